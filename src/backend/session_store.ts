@@ -1,0 +1,140 @@
+// The session store: the only state the app keeps on the device. One store for the whole
+// app; the first open loads every pair into memory, reads are synchronous after that, and a
+// write changes memory at once and is saved in the background, in the order it was made.
+// "pass" and "userToken" are kept in secure storage; every other key in the plain store.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { type JsonObject } from './json';
+import { secureStorage } from './secure_storage';
+
+export const SECURE_KEYS: readonly string[] = ['pass', 'userToken'];
+
+/** Written from a sign-in answer with status 1. */
+export const SIGN_IN_RECORD_KEYS = [
+  'userID',
+  'userToken',
+  'userName',
+  'userEmail',
+  'countryCode',
+  'countryName',
+  'stateCode',
+  'stateName',
+  'districtCode',
+  'districtName',
+  'email',
+  'pass',
+] as const;
+
+/** Written from a sign-in answer with status 2. */
+export const CREDENTIAL_KEYS = ['email', 'pass'] as const;
+
+/** Written from a profile set-up or profile update answer with status 1. */
+export const FULL_RECORD_KEYS = [
+  'userID',
+  'userToken',
+  'userType',
+  'userRole',
+  'userAvatar',
+  'mapDistrictID',
+  'userName',
+  'userEmail',
+  'userAddress',
+  'countryCode',
+  'countryName',
+  'stateCode',
+  'stateName',
+  'districtCode',
+  'districtName',
+  'userMobile',
+  'email',
+  'pass',
+] as const;
+
+const isSecure = (key: string) => SECURE_KEYS.includes(key);
+
+export class SessionStore {
+  private static opening: Promise<SessionStore> | null = null;
+
+  private readonly values = new Map<string, string>();
+  private saving: Promise<void> = Promise.resolve();
+
+  private constructor() {}
+
+  /** Gives the one store, loading it from the device on the first call. */
+  static open(): Promise<SessionStore> {
+    SessionStore.opening ??= SessionStore.load();
+    return SessionStore.opening;
+  }
+
+  /** Forgets the loaded store, so the next open reads the device again (tests only). */
+  static resetForTests(): void {
+    SessionStore.opening = null;
+  }
+
+  private static async load(): Promise<SessionStore> {
+    const store = new SessionStore();
+    try {
+      const keys = (await AsyncStorage.getAllKeys()).filter((key) => !isSecure(key));
+      for (const [key, value] of await AsyncStorage.multiGet(keys)) {
+        if (value !== null) store.values.set(key, value);
+      }
+    } catch (error) {
+      console.warn('Could not read the stored session', error);
+    }
+    for (const key of SECURE_KEYS) {
+      try {
+        const value = await secureStorage.get(key);
+        if (value !== null) store.values.set(key, value);
+      } catch (error) {
+        console.warn('Could not read a secure value', error);
+      }
+    }
+    return store;
+  }
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  /** Changes the value at once; the returned promise settles when it has been saved. */
+  setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return this.enqueue(() =>
+      isSecure(key) ? secureStorage.set(key, value) : AsyncStorage.setItem(key, value),
+    );
+  }
+
+  /** Removes every key, secure ones included; settles when the device holds nothing. */
+  clear(): Promise<void> {
+    this.values.clear();
+    return this.enqueue(async () => {
+      await AsyncStorage.clear();
+      for (const key of SECURE_KEYS) await secureStorage.remove(key);
+    });
+  }
+
+  /**
+   * Writes one set of keys from a decoded answer, in the set's order, each from the
+   * member of the same name. The whole set is checked first: when any value is missing or
+   * is not a string, nothing is written and false is returned, so a record is stored
+   * completely or not at all.
+   */
+  writeRecord(keys: readonly string[], answer: JsonObject): boolean {
+    const values: string[] = [];
+    for (const key of keys) {
+      const value = answer[key];
+      if (typeof value !== 'string') return false;
+      values.push(value);
+    }
+    keys.forEach((key, i) => void this.setString(key, values[i]!));
+    return true;
+  }
+
+  private enqueue(save: () => Promise<void>): Promise<void> {
+    const next = this.saving.then(save).catch((error: unknown) => {
+      console.warn('Could not save the session', error);
+    });
+    this.saving = next;
+    return next;
+  }
+}

@@ -1,0 +1,150 @@
+// Sign-in screen: one form for signing in and for starting a sign-up. The backend's status
+// decides between storing the member's record, storing the credentials for profile set-up,
+// or a notice.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiAddress, parseJson, postForm } from '../backend/http';
+import { isJsonObject, statusOf } from '../backend/json';
+import { showRedNotice } from '../backend/notices';
+import { CREDENTIAL_KEYS, SessionStore, SIGN_IN_RECORD_KEYS } from '../backend/session_store';
+import { colors } from '../colors';
+import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
+import { RaisedButton } from '../common_widdgets/raised_button';
+import { useTextController } from '../common_widdgets/text_controller';
+import { images } from '../images';
+import type { AppNavigation } from '../navigation';
+import { creditText, developerSiteUrl } from '../settings';
+
+const EMAIL_RULE = /^[\w-]+(\.[\w-]+)*@[\w-]+(\.[\w-]+)+$/;
+
+/** The whole text must be an e-mail address by the rule above; nothing is trimmed. */
+export function isEmailValid(email: string): boolean {
+  return EMAIL_RULE.test(email);
+}
+
+export async function signIn(navigation: AppNavigation, email: string, password: string) {
+  if (!isEmailValid(email)) {
+    showRedNotice('Please enter a valid email address.', 3);
+    return;
+  }
+  if (password === '') {
+    showRedNotice('Please enter your password.', 3);
+    return;
+  }
+  let body: unknown;
+  try {
+    const answer = await postForm(apiAddress('signin.php'), [
+      ['key', email],
+      ['auth', password],
+      ['type', 'email'],
+      ['signIn', 'signIn'],
+    ]);
+    if (answer.status !== 200) {
+      showRedNotice('Failed to sign in. Please try again later.', 3);
+      return;
+    }
+    body = parseJson(answer.text);
+  } catch {
+    // No answer, or an answer that is not JSON: the attempt ends quietly.
+    return;
+  }
+  if (!isJsonObject(body)) return;
+  switch (statusOf(body)) {
+    case 1: {
+      const store = await SessionStore.open();
+      if (store.writeRecord(SIGN_IN_RECORD_KEYS, body)) navigation.push('Home');
+      break;
+    }
+    case 2: {
+      const store = await SessionStore.open();
+      if (store.writeRecord(CREDENTIAL_KEYS, body)) navigation.push('MyProfile');
+      break;
+    }
+    case 3:
+      showRedNotice('Unable to process the request at this time');
+      break;
+    case 4:
+      showRedNotice('Wrong Password');
+      break;
+    default:
+      break;
+  }
+}
+
+/** Opens the developer's site in the platform browser; a failure goes to the log only. */
+export async function launchURL(address: string = developerSiteUrl): Promise<void> {
+  try {
+    await Linking.openURL(address);
+  } catch {
+    console.error(`Could not launch ${address}`);
+  }
+}
+
+export function LoginScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const email = useTextController();
+  const password = useTextController();
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.panel}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Image
+            source={images.appIcon.source}
+            style={styles.icon}
+            accessibilityRole="image"
+            accessibilityLabel="Veltora"
+          />
+          <View style={{ height: 8 }} />
+          <Text style={styles.heading} accessibilityRole="header">
+            Sign In / Sign Up to your Account
+          </Text>
+          <View style={{ height: 12 }} />
+          <CustomTextFormField label="Email" controller={email} keyboard="text" obscured={false} />
+          <View style={{ height: 16 }} />
+          <CustomTextFormField label="Password" controller={password} keyboard="text" obscured />
+          <View style={{ height: 30 }} />
+          <RaisedButton
+            label="Sign In / Sign Up"
+            color={colors.green}
+            height={50}
+            icon={({ size }) => <MaterialIcons name="lock" size={size} color={colors.white} />}
+            onPress={() => void signIn(navigation, email.text, password.text)}
+          />
+          <View style={{ height: 110 }} />
+          <Text style={styles.version}>V 1.0</Text>
+          <Pressable
+            style={styles.credit}
+            onPress={() => void launchURL()}
+            accessibilityRole="button"
+            accessibilityLabel={creditText}
+          >
+            <Image source={images.developerLogo.source} style={styles.developerLogo} />
+            <View style={{ width: 6 }} />
+            <Text numberOfLines={1}>{creditText}</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.accentOrange },
+  panel: {
+    flex: 1,
+    marginTop: 100,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  column: { paddingHorizontal: 16, paddingVertical: 32, alignItems: 'center' },
+  icon: { width: 250, aspectRatio: images.appIcon.aspectRatio, resizeMode: 'contain' },
+  heading: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  version: { fontWeight: '700' },
+  credit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  developerLogo: { width: 20, aspectRatio: images.developerLogo.aspectRatio },
+});

@@ -1,0 +1,60 @@
+// A full page that shows one web page inside the app, under the branded app bar.
+import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { WebView } from 'react-native-webview';
+
+import { colors } from '../colors';
+import { isWebAddress, WebPageBar } from '../common_widdgets/web_page_bar';
+import type { AppNavigation, RootStackParamList } from '../navigation';
+
+export function MyWebView() {
+  const navigation = useNavigation<AppNavigation>();
+  const { url } = useRoute<RouteProp<RootStackParamList, 'WebView'>>().params;
+  const [placed, setPlaced] = useState(false);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <WebPageBar onBack={() => navigation.pop()} />
+      <View style={styles.body} onLayout={() => setPlaced(true)}>
+        {!placed ? (
+          <ActivityIndicator style={styles.centre} />
+        ) : isWebAddress(url) ? (
+          <WebView
+            source={{ uri: url }}
+            style={styles.body}
+            javaScriptEnabled
+            domStorageEnabled
+            cacheEnabled
+            incognito={false}
+            setBuiltInZoomControls={false}
+            setDisplayZoomControls={false}
+            scalesPageToFit={false}
+            showsVerticalScrollIndicator
+            showsHorizontalScrollIndicator
+            mediaPlaybackRequiresUserAction
+            setSupportMultipleWindows={false}
+            javaScriptCanOpenWindowsAutomatically={false}
+            allowFileAccess={false}
+            allowFileAccessFromFileURLs={false}
+            allowUniversalAccessFromFileURLs={false}
+            geolocationEnabled={false}
+            webviewDebuggingEnabled={false}
+            originWhitelist={['http://*', 'https://*']}
+            onShouldStartLoadWithRequest={(request) =>
+              isWebAddress(request.url) || request.url === 'about:blank'
+            }
+          />
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.darkTeal },
+  body: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1 },
+});

@@ -1,0 +1,10 @@
+// A bare frame of this screen, completed with its own feature.
+import { StyleSheet, View } from 'react-native';
+
+export function QueryLogScreen() {
+  return <View style={styles.page} testID="query_logs_screen" />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});

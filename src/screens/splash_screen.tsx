@@ -1,0 +1,56 @@
+// The first screen: the app icon over a turning indicator. It reads the stored user id and,
+// two seconds after the read, replaces itself with the home screen when a member is
+// signed in, or with the sign-in screen when not.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { SessionStore } from '../backend/session_store';
+import { colors } from '../colors';
+import { images } from '../images';
+import type { AppNavigation } from '../navigation';
+
+export const SPLASH_DELAY_MS = 2000;
+
+export function SplashScreen() {
+  const navigation = useNavigation<AppNavigation>();
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let active = true;
+    const navigateToLogin = async () => {
+      const store = await SessionStore.open();
+      const userId = store.getString('userID') ?? '';
+      if (!active) return;
+      timer = setTimeout(() => {
+        navigation.replace(userId !== '' ? 'Home' : 'Login');
+      }, SPLASH_DELAY_MS);
+    };
+    void navigateToLogin();
+    return () => {
+      active = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [navigation]);
+
+  return (
+    <View style={styles.page} testID="splash-screen">
+      <Image
+        source={images.appIcon.source}
+        style={styles.icon}
+        accessibilityRole="image"
+        accessibilityLabel="Veltora"
+      />
+      <View style={styles.gap} />
+      {/* Paper draws the ring a tenth of its size wide: 40 gives a 4-wide stroke. */}
+      <ActivityIndicator size={40} color={colors.accentOrange} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 300, aspectRatio: images.appIcon.aspectRatio, resizeMode: 'contain' },
+  gap: { height: 12 },
+});
