@@ -22,14 +22,24 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const APP_TITLE = 'Veltora';
 
-export function AppStack() {
+type AppStackProps = {
+  /** The first screen; the app always starts at the splash screen, tests start elsewhere. */
+  initialRouteName?: keyof RootStackParamList;
+  initialParams?: RootStackParamList[keyof RootStackParamList];
+};
+
+export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStackProps) {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="MyProfile" component={MyProfileScreen} />
-      <Stack.Screen name="WebView" component={MyWebView} />
+      <Stack.Screen
+        name="WebView"
+        component={MyWebView}
+        initialParams={initialRouteName === 'WebView' ? initialParams : undefined}
+      />
       <Stack.Screen name="QueryLog" component={QueryLogScreen} />
       <Stack.Screen name="ComplaintsList" component={ComplaintsListScreen} />
     </Stack.Navigator>
