@@ -47,7 +47,7 @@ export function queryValue(query: unknown, name: string): string | undefined {
   return typeof first === 'string' ? first : undefined;
 }
 
-/** True for a text that is missing or holds nothing but white space. */
-export function isBlank(text: string | undefined): boolean {
-  return text === undefined || text.trim() === '';
+/** True for a text that holds nothing but white space (or nothing at all). */
+export function isBlank(text: string): boolean {
+  return text.trim() === '';
 }

@@ -1,0 +1,149 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import path from 'node:path';
+
+import { API_PREFIX, type ServerContext } from './context';
+import { Store } from './db';
+import { registerFormParser } from './forms';
+import { hashPassword } from './passwords';
+import { registerGrievances } from './routes/grievances';
+import { registerProfileSetup } from './routes/profile';
+import {
+  MULTIPART_LIMITS,
+  registerAvatarFiles,
+  registerProfileImage,
+} from './routes/profile-image';
+import { registerProfileView } from './routes/profile-update';
+import { registerProjectList, registerProjectPages } from './routes/projects';
+import { registerRegions } from './routes/regions';
+import { registerSignIn } from './routes/signin';
+import { registerSite } from './routes/site';
+import { registerSlider, registerSliderImages } from './routes/slider';
+import { registerWebExport } from './routes/web';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed/demo';
+
+export { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed/demo';
+
+export const DEFAULT_PUBLIC_URL = 'http://localhost:8080';
+
+/** The repository root, where the web export (dist/) and server/data live by default. */
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+export interface ServerOptions {
+  /** Folder for the database and the uploaded pictures; made when missing. */
+  dataDir: string;
+  /** Scheme, host and port as the app reaches this server, e.g. http://localhost:8080. */
+  publicUrl: string;
+  /** Folder of the web export served at /; default dist/ at the repository root. */
+  webRoot?: string;
+  /** The demo member's password, set on every start; default "demo1234". */
+  demoPassword?: string;
+  logger?: boolean;
+  /** Clock for registration dates; the system clock by default. */
+  now?: () => Date;
+}
+
+/** Checks a public URL and drops its trailing slashes: addresses are built by appending paths. */
+export function normalizePublicUrl(publicUrl: string): string {
+  const url = new URL(publicUrl);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`public URL must be http or https: ${publicUrl}`);
+  }
+  if (url.search || url.hash) throw new Error(`public URL must not have a query: ${publicUrl}`);
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** Origins allowed to call the API from a browser: loopback dev servers and this server. */
+export function isAllowedOrigin(origin: string, publicOrigin: string): boolean {
+  return LOOPBACK_ORIGIN.test(origin) || origin === publicOrigin;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const publicUrl = normalizePublicUrl(options.publicUrl);
+  const publicOrigin = new URL(publicUrl).origin;
+  const uploadsDir = path.join(options.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  const store = Store.open(path.join(options.dataDir, 'app.db'));
+  try {
+    const demoPassword = await hashPassword(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    if (!store.isSeeded()) store.seed(demoPassword, new Date());
+    const demo = store.findMemberByEmail(DEMO_EMAIL);
+    if (demo) store.setPassword(demo.id, demoPassword);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+
+  const context: ServerContext = {
+    store,
+    publicUrl,
+    publicOrigin,
+    uploadsDir,
+    now: options.now ?? (() => new Date()),
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // The app asks for /vendor/api//state.php on one screen; page paths work with or without
+    // their final slash.
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+  });
+  app.addHook('onClose', async () => store.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const statusCode =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(statusCode).send({
+      statusCode,
+      error: STATUS_CODES[statusCode] ?? 'Error',
+      message: statusCode >= 500 ? 'Internal Server Error' : error.message,
+    });
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (request.url.replace(/\/{2,}/g, '/').startsWith(`${API_PREFIX}/`)) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      callback(null, origin !== undefined && isAllowedOrigin(origin, publicOrigin));
+    },
+  });
+  await app.register(multipart, { limits: MULTIPART_LIMITS });
+  registerFormParser(app);
+
+  await app.register(
+    async (api) => {
+      registerSignIn(api, context);
+      registerProfileSetup(api, context);
+      registerProfileView(api, context);
+      registerProfileImage(api, context);
+      registerRegions(api, context);
+      registerSlider(api, context);
+      registerProjectList(api, context);
+      registerGrievances(api, context);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  registerSliderImages(app);
+  registerAvatarFiles(app, context);
+  registerProjectPages(app, context);
+  registerSite(app, context);
+  await registerWebExport(app, options.webRoot ?? path.join(REPO_ROOT, 'dist'));
+
+  return app;
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+
+import { apiUrl, type ServerContext } from '../context';
+import { field, formOf, queryValue } from '../forms';
+
+const MAX_GRIEVANCE_LENGTH = 5000;
+
+/**
+ * queryLogs.php?id=: the member's grievances, newest first. A member with none, or an unknown
+ * id, gets the one record that stands for "no grievance yet".
+ *
+ * queryLog.php?case=: the follow-up log of one grievance (the address each grievance's
+ * "logApi" gives); 404 for an unknown case.
+ *
+ * query.php: registers a grievance.
+ *   1 registered, with the case number
+ *   2 blank or over-long text
+ *   3 unknown member
+ */
+export function registerGrievances(app: FastifyInstance, context: ServerContext): void {
+  const { store } = context;
+
+  app.get('/queryLogs.php', async (request) => {
+    const id = queryValue(request.query, 'id');
+    const member = id === undefined ? undefined : store.findMemberByUserId(id);
+    const grievances = member ? store.listGrievances(member.id) : [];
+    if (grievances.length === 0) return [{ statusCode: 0, response: 'No grievance registered' }];
+    return grievances.map((grievance) => ({
+      caseNo: grievance.caseNo,
+      issue: grievance.issue,
+      status: grievance.status,
+      level: grievance.level,
+      logApi: apiUrl(context, `queryLog.php?case=${encodeURIComponent(grievance.caseNo)}`),
+    }));
+  });
+
+  app.get('/queryLog.php', async (request, reply) => {
+    const caseNo = queryValue(request.query, 'case');
+    const log = caseNo === undefined ? undefined : store.grievanceLog(caseNo);
+    if (!log) {
+      return reply.code(404).send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: 'No grievance with this case number',
+      });
+    }
+    return log.map((entry) => ({
+      status: entry.status,
+      response: entry.response,
+      lastDate: entry.lastDate,
+      nextDate: entry.nextDate,
+      method: entry.method,
+      remarks: entry.remarks,
+    }));
+  });
+
+  app.post('/query.php', async (request) => {
+    const form = formOf(request.body);
+    const text = field(form, 'query')?.trim() ?? '';
+    if (text === '' || text.length > MAX_GRIEVANCE_LENGTH) return { status: 2 };
+    const userId = field(form, 'userID');
+    const member = userId === undefined ? undefined : store.findMemberByUserId(userId);
+    if (!member) return { status: 3 };
+    const caseNo = store.registerGrievance(member.id, text, context.now());
+    return { status: 1, response: 'Issue Registered', caseNo };
+  });
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import type { Member } from '../db';
+import { field, formOf, isBlank, queryValue } from '../forms';
+import { avatarUrl, sessionRecord } from '../records';
+import { isEmail, MOBILE_PATTERN } from '../validation';
+
+const DIGITS = /^[0-9]+$/;
+
+function profileView(member: Member, publicUrl: string) {
+  return {
+    userID: member.userId,
+    userName: member.name,
+    name: member.name,
+    userMobile: member.mobile,
+    userEmail: member.email,
+    userAddress: member.address,
+    pin: member.pin,
+    countryCode: member.countryCode,
+    countryName: member.countryName,
+    stateCode: member.stateCode,
+    stateName: member.stateName,
+    districtCode: member.districtCode,
+    districtName: member.districtName,
+    mapDistrictID: member.districtId === null ? null : String(member.districtId),
+    userAvatar: member.avatar ? avatarUrl(publicUrl, member) : null,
+  };
+}
+
+/**
+ * viewProfile.php?id=: the member's profile, members null where the member has no value;
+ * 404 for an unknown id.
+ *
+ * updateProfile.php: the profile tab's update, identified by user id.
+ *   2-8 a required field is missing: name, e-mail (or not an address), address, country,
+ *       state, district, mobile
+ *   9 the mobile number holds other characters than digits
+ *  10 the mobile number is not 10 digits long
+ *  11 the e-mail address belongs to another member
+ *  12 the mobile number belongs to another member
+ *  13 unknown country, state or district
+ *  15 unknown member, or "update" is not "update"
+ *   1 done, with the session record ("pass" is empty: no password is sent)
+ */
+export function registerProfileView(app: FastifyInstance, context: ServerContext): void {
+  const { store } = context;
+
+  app.get('/viewProfile.php', async (request, reply) => {
+    const id = queryValue(request.query, 'id');
+    const member = id === undefined ? undefined : store.findMemberByUserId(id);
+    if (!member) {
+      return reply
+        .code(404)
+        .send({ statusCode: 404, error: 'Not Found', message: 'No member with this user id' });
+    }
+    return profileView(member, context.publicUrl);
+  });
+
+  app.post('/updateProfile.php', async (request) => {
+    const form = formOf(request.body);
+    const userId = field(form, 'userID');
+    const member =
+      field(form, 'update') === 'update' && userId !== undefined
+        ? store.findMemberByUserId(userId)
+        : undefined;
+    if (!member) return { status: 15 };
+
+    const name = field(form, 'name');
+    const email = field(form, 'email');
+    const address = field(form, 'address');
+    const country = field(form, 'country');
+    const state = field(form, 'state');
+    const district = field(form, 'district');
+    const mobile = field(form, 'mobile');
+    const pin = field(form, 'pin') ?? '';
+
+    if (name === undefined || isBlank(name)) return { status: 2 };
+    if (email === undefined || !isEmail(email.trim())) return { status: 3 };
+    if (address === undefined || isBlank(address)) return { status: 4 };
+    if (country === undefined || isBlank(country)) return { status: 5 };
+    if (state === undefined || isBlank(state)) return { status: 6 };
+    if (district === undefined || isBlank(district)) return { status: 7 };
+    if (mobile === undefined || isBlank(mobile)) return { status: 8 };
+    if (!DIGITS.test(mobile)) return { status: 9 };
+    if (!MOBILE_PATTERN.test(mobile)) return { status: 10 };
+
+    const districtId = store.findDistrictId(country.trim(), state.trim(), district.trim());
+    if (districtId === undefined) return { status: 13 };
+
+    const updated = store.updateProfile(member.id, {
+      name: name.trim(),
+      email: email.trim(),
+      address: address.trim(),
+      pin: pin.trim(),
+      mobile,
+      districtId,
+    });
+    if (updated === 'email-taken') return { status: 11 };
+    if (updated === 'mobile-taken') return { status: 12 };
+    return { status: 1, ...sessionRecord(updated, '', context.publicUrl) };
+  });
+}

@@ -1,0 +1,146 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after } from 'node:test';
+
+import { buildServer, type ServerOptions } from './app';
+
+export const PUBLIC_URL = 'http://localhost:8080';
+export const DEMO_PASSWORD = 'demo-test-pass';
+
+/**
+ * A server on a fresh temporary DATA_DIR, closed and removed after the test file. The web
+ * root is an empty folder unless the caller names one, so that tests never see a real dist/.
+ */
+export async function startServer(
+  options: Partial<ServerOptions> = {},
+): Promise<{ app: FastifyInstance; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'refserver-'));
+  const app = await buildServer({
+    dataDir,
+    publicUrl: PUBLIC_URL,
+    demoPassword: DEMO_PASSWORD,
+    webRoot: path.join(dataDir, 'no-web-export'),
+    ...options,
+  });
+  after(async () => {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return { app, dataDir };
+}
+
+export type Pairs = readonly (readonly [string, string])[];
+
+/** A form body encoded as the app encodes it: in the order given, spaces as "+". */
+export function encodeForm(pairs: Pairs): string {
+  return new URLSearchParams(pairs.map(([k, v]): [string, string] => [k, v])).toString();
+}
+
+export function postForm(
+  app: FastifyInstance,
+  url: string,
+  pairs: Pairs,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: encodeForm(pairs),
+  });
+}
+
+/** The decoded JSON body of an answer, after checking that it is JSON. */
+export function json(response: LightMyRequestResponse): unknown {
+  const type = response.headers['content-type'];
+  if (typeof type !== 'string' || !type.startsWith('application/json')) {
+    throw new Error(`expected JSON, got ${String(type)}: ${response.body.slice(0, 200)}`);
+  }
+  return JSON.parse(response.body);
+}
+
+export function jsonObject(response: LightMyRequestResponse): Record<string, unknown> {
+  const value = json(response);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`expected a JSON object: ${response.body.slice(0, 200)}`);
+  }
+  return value as Record<string, unknown>;
+}
+
+export function jsonArray(response: LightMyRequestResponse): Record<string, unknown>[] {
+  const value = json(response);
+  if (!Array.isArray(value))
+    throw new Error(`expected a JSON array: ${response.body.slice(0, 200)}`);
+  return value as Record<string, unknown>[];
+}
+
+/** Replaces fields of a form by name (keeping their place) and drops those set to undefined. */
+export function withFields(pairs: Pairs, changes: Record<string, string | undefined>): Pairs {
+  return pairs
+    .filter(([key]) => !(key in changes) || changes[key] !== undefined)
+    .map(([key, value]) => [key, key in changes ? (changes[key] ?? value) : value] as const);
+}
+
+export const SESSION_MEMBERS = [
+  'userID',
+  'userToken',
+  'userType',
+  'userRole',
+  'userAvatar',
+  'mapDistrictID',
+  'userName',
+  'userEmail',
+  'userAddress',
+  'countryCode',
+  'countryName',
+  'stateCode',
+  'stateName',
+  'districtCode',
+  'districtName',
+  'userMobile',
+  'email',
+  'pass',
+] as const;
+
+export async function signIn(
+  app: FastifyInstance,
+  email: string,
+  pass: string,
+): Promise<Record<string, unknown>> {
+  return jsonObject(
+    await postForm(app, '/vendor/api/signin.php', [
+      ['key', email],
+      ['auth', pass],
+      ['type', 'email'],
+      ['signIn', 'signIn'],
+    ]),
+  );
+}
+
+/** Signs up a new member and completes the profile; returns the session record. */
+export async function createMember(
+  app: FastifyInstance,
+  email: string,
+  pass: string,
+  profile: { mobile: string; name?: string },
+): Promise<Record<string, unknown>> {
+  const ask = await signIn(app, email, pass);
+  if (ask.status !== 2) throw new Error(`sign-up of ${email} answered ${JSON.stringify(ask)}`);
+  const done = jsonObject(
+    await postForm(app, '/vendor/api/profile.php', [
+      ['email', email],
+      ['pass', pass],
+      ['name', profile.name ?? 'Test Member'],
+      ['address', '1 Main Road'],
+      ['pin', '560001'],
+      ['country', 'INDIA'],
+      ['state', 'Karnataka'],
+      ['district', 'Mysuru'],
+      ['mobile', profile.mobile],
+      ['profile', 'update'],
+    ]),
+  );
+  if (done.status !== 1) throw new Error(`profile of ${email} answered ${JSON.stringify(done)}`);
+  return done;
+}
