@@ -35,6 +35,7 @@ jest.mock('expo-secure-store', () => {
 // The drawer library still touches a deprecated React Native module; its notice is noise.
 const warn = console.warn;
 console.warn = (...args) => {
-  if (typeof args[0] === 'string' && args[0].includes('InteractionManager has been deprecated')) return;
+  if (typeof args[0] === 'string' && args[0].includes('InteractionManager has been deprecated'))
+    return;
   warn(...args);
 };

@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: 8,
   },
-  headerIcon: { height: '100%', aspectRatio: images.appIcon.aspectRatio, resizeMode: 'contain' },
+  headerIcon: { width: 128, height: 128, resizeMode: 'contain' },
   entry: { minHeight: 56, paddingHorizontal: 16, justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   entryTitle: { fontSize: 16, color: colors.black },

@@ -1,7 +1,7 @@
-// A raised, full-width button with a white label, in the colour and height a screen asks for.
+// A raised, full-width button with a white label (and an optional icon before it), in the
+// colour and height a screen asks for. It is always enabled.
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../colors';
 
@@ -11,8 +11,9 @@ export type RaisedButtonProps = {
   color: string;
   height?: number;
   fontSize?: number;
+  /** Corner radius; square corners with 0. */
   radius?: number;
-  icon?: (props: { size: number; color: string }) => ReactNode;
+  icon?: ReactNode;
 };
 
 export function RaisedButton({
@@ -21,29 +22,39 @@ export function RaisedButton({
   color,
   height = 48,
   fontSize = 16,
-  radius,
+  radius = 24,
   icon,
 }: RaisedButtonProps) {
   return (
-    <Button
-      mode="elevated"
+    <Pressable
       onPress={onPress}
-      icon={icon}
-      buttonColor={color}
-      textColor={colors.white}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={[styles.button, radius !== undefined && { borderRadius: radius }]}
-      contentStyle={[styles.content, { height }]}
-      labelStyle={[styles.label, { fontSize }]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color, height, borderRadius: radius, opacity: pressed ? 0.85 : 1 },
+      ]}
     >
-      <Text>{label}</Text>
-    </Button>
+      <View style={styles.row}>
+        {icon ? <View style={styles.icon}>{icon}</View> : null}
+        <Text style={[styles.label, { fontSize }]}>{label}</Text>
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch' },
-  content: { width: '100%' },
-  label: { color: colors.white, marginHorizontal: 0 },
+  button: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 10 },
+  label: { color: colors.white, fontWeight: '500' },
 });

@@ -69,11 +69,6 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   logoSlot: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
-  logo: {
-    width: 250,
-    maxWidth: '100%',
-    maxHeight: '100%',
-    aspectRatio: images.logoText.aspectRatio,
-    resizeMode: 'contain',
-  },
+  // 250 wide, scaled down to the 36 that the bar's inner height leaves.
+  logo: { width: 250, maxWidth: '100%', height: 36, resizeMode: 'contain' },
 });

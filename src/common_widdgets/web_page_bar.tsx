@@ -44,11 +44,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 24,
   },
-  logo: {
-    width: 250,
-    maxWidth: '70%',
-    maxHeight: TOOLBAR_HEIGHT - 16,
-    aspectRatio: images.logoText.aspectRatio,
-    resizeMode: 'contain',
-  },
+  logo: { width: 250, maxWidth: '70%', height: TOOLBAR_HEIGHT - 16, resizeMode: 'contain' },
 });

@@ -110,7 +110,7 @@ export function LoginScreen() {
             label="Sign In / Sign Up"
             color={colors.green}
             height={50}
-            icon={({ size }) => <MaterialIcons name="lock" size={size} color={colors.white} />}
+            icon={<MaterialIcons name="lock" size={20} color={colors.white} />}
             onPress={() => void signIn(navigation, email.text, password.text)}
           />
           <View style={{ height: 110 }} />
@@ -142,9 +142,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   column: { paddingHorizontal: 16, paddingVertical: 32, alignItems: 'center' },
-  icon: { width: 250, aspectRatio: images.appIcon.aspectRatio, resizeMode: 'contain' },
+  icon: { width: 250, height: 250 / images.appIcon.aspectRatio, resizeMode: 'contain' },
   heading: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   version: { fontWeight: '700' },
   credit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
-  developerLogo: { width: 20, aspectRatio: images.developerLogo.aspectRatio },
+  developerLogo: { width: 20, height: 20 / images.developerLogo.aspectRatio },
 });

@@ -51,6 +51,6 @@ export function SplashScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 300, aspectRatio: images.appIcon.aspectRatio, resizeMode: 'contain' },
+  icon: { width: 300, height: 300 / images.appIcon.aspectRatio, resizeMode: 'contain' },
   gap: { height: 12 },
 });

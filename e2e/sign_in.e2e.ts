@@ -1,0 +1,86 @@
+// Start-up and sign-in in the browser, against a scripted sign-in answer.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+  startServer,
+  storedTexts,
+  visible,
+  visibleText,
+  type TestServer,
+} from './harness';
+
+let browser: Browser;
+let server: TestServer;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const record = {
+  status: 1,
+  userID: '501',
+  userToken: 'token-7f3a9c',
+  userName: 'Asha',
+  userEmail: 'asha@example.org',
+  countryCode: 'IN',
+  countryName: 'INDIA',
+  stateCode: 'KL',
+  stateName: 'Kerala',
+  districtCode: 'EKM',
+  districtName: 'Ernakulam',
+  email: 'asha@example.org',
+  pass: 'Secret-Pass-42',
+};
+
+test('splash, sign-in, and straight to home on the next start', async () => {
+  const { page, errors, context } = await openApp(browser, '/some/deep/path');
+  await page.route('**/vendor/api/signin.php', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(record) }),
+  );
+  const started = Date.now();
+  await page.getByTestId('splash-screen').waitFor({ state: 'visible' });
+  await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
+  assert.ok(Date.now() - started >= 1900, 'the splash screen stays for 2 seconds');
+  await visibleText(page, 'Sign In / Sign Up to your Account').waitFor();
+  await screenshot(page, 'sign-in');
+
+  await signIn(page, 'asha@example.org', 'Secret-Pass-42');
+  await visible(page, 'tab', 'Home').waitFor();
+
+  const texts = await storedTexts(page);
+  assert.ok(texts.includes('userID=501'), 'the user id is stored in the plain store');
+  for (const secret of ['Secret-Pass-42', 'token-7f3a9c']) {
+    assert.ok(!texts.some((t) => t.includes(secret)), `${secret} never stands in clear`);
+  }
+
+  await page.reload();
+  await visible(page, 'tab', 'Home').waitFor({ timeout: 10_000 });
+  assert.equal(await visible(page, 'button', 'Sign In / Sign Up').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a wrong password shows its notice as text on the page', async () => {
+  const { page, errors, context } = await openApp(browser);
+  await page.route('**/vendor/api/signin.php', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":4}' }),
+  );
+  await signIn(page, 'asha@example.org', 'nope');
+  await visibleText(page, 'Wrong Password').waitFor();
+  await signIn(page, 'not an address', 'x');
+  await visibleText(page, 'Please enter a valid email address.').waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
