@@ -14,27 +14,23 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 export const E2E_ORIGIN = `http://localhost:${E2E_PORT}`;
 export const API_BASE = `${E2E_ORIGIN}/vendor/api/`;
 export const SITE_BASE = `${E2E_ORIGIN}/site`;
-export const EXPORT_DIR = path.resolve(__dirname, '..', 'dist-e2e');
+export const EXPORT_DIR = path.resolve(__dirname, '..', `dist-e2e-${E2E_PORT}`);
 export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 
 /** Builds the web export for the test backend; the run script does this once per run. */
 export function buildExport(outDir = EXPORT_DIR, apiBase = API_BASE, siteBase = SITE_BASE): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: path.resolve(__dirname, '..'),
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_PUBLIC_API_BASE_URL: apiBase,
-        EXPO_PUBLIC_WEB_SITE_URL: siteBase,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-      },
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: path.resolve(__dirname, '..'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_API_BASE_URL: apiBase,
+      EXPO_PUBLIC_WEB_SITE_URL: siteBase,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
     },
-  );
+  });
   if (result.status !== 0) throw new Error('web export failed');
 }
 

@@ -1,0 +1,51 @@
+// Runs a load for the current causes and shows the newest one's outcome. A new request is
+// started when a cause changes (never on a plain re-render); an answer from an older request,
+// or one that arrives after the screen has gone, is dropped.
+import { useEffect, useRef, useState } from 'react';
+
+export type RequestState<T> =
+  { kind: 'pending' } | { kind: 'done'; value: T } | { kind: 'failed'; error: unknown };
+
+export type UseRequestOptions = {
+  /** Keep showing the previous outcome until the new request's outcome replaces it. */
+  keepPrevious?: boolean;
+  /** Send nothing while false; the state shows pending. */
+  enabled?: boolean;
+};
+
+export function useRequest<T>(
+  load: () => Promise<T>,
+  causes: readonly unknown[],
+  { keepPrevious = false, enabled = true }: UseRequestOptions = {},
+): RequestState<T> {
+  const [state, setState] = useState<RequestState<T>>({ kind: 'pending' });
+  const latest = useRef(0);
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
+
+  useEffect(() => {
+    if (!enabled) return undefined;
+    const id = ++latest.current;
+    // A new request shows its pending state at once, unless the last outcome stays in view.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!keepPrevious) setState({ kind: 'pending' });
+    let live = true;
+    loadRef.current().then(
+      (value) => {
+        if (live && id === latest.current) setState({ kind: 'done', value });
+      },
+      (error: unknown) => {
+        if (live && id === latest.current) setState({ kind: 'failed', error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // The causes are the dependencies by design: a new request for each change of them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled, ...causes]);
+
+  return state;
+}
