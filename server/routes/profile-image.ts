@@ -31,6 +31,8 @@ function describeMultipartError(error: unknown): string {
     case 'FST_FIELDS_LIMIT':
     case 'FST_PARTS_LIMIT':
       return 'Too many parts in the upload';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the picture as multipart/form-data';
     default:
       return 'The upload could not be read';
   }

@@ -1,0 +1,52 @@
+// npm run dev: the backend and the Expo dev server side by side, the app pointed at the backend.
+
+import { spawn } from 'node:child_process';
+
+import { buildServer, DEMO_EMAIL, REPO_ROOT } from './app';
+import { appBuildEnv, readSettings } from './settings';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const app = await buildServer({
+    dataDir: settings.dataDir,
+    publicUrl: settings.publicUrl,
+    webRoot: settings.webRoot,
+    demoPassword: settings.demoPassword,
+    logger: true,
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+  console.log(
+    `Backend at ${settings.publicUrl}/vendor/api/ (listening on ${settings.host}:${settings.port})`,
+  );
+  console.log(`Demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
+
+  // The dev server stays on loopback unless the backend itself was opened to the network.
+  const hostFlag = LOOPBACK_HOSTS.has(settings.host) ? '--localhost' : '--lan';
+  const expo = spawn('npx', ['expo', 'start', hostFlag], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, ...appBuildEnv(settings.publicUrl) },
+    stdio: 'inherit',
+  });
+
+  let stopping = false;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (expo.exitCode === null) expo.kill('SIGINT');
+    app.close().finally(() => process.exit(code));
+  };
+  expo.on('error', (error) => {
+    console.error('Could not start the Expo dev server:', error);
+    stop(1);
+  });
+  expo.on('exit', (code) => stop(code ?? 0));
+  process.once('SIGINT', () => stop(0));
+  process.once('SIGTERM', () => stop(0));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

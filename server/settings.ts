@@ -1,0 +1,52 @@
+import path from 'node:path';
+
+import { DEFAULT_DEMO_PASSWORD, REPO_ROOT } from './app';
+
+/** The settings that start.ts, dev.ts and reset-data.ts read from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  publicUrl: string;
+  dataDir: string;
+  demoPassword: string;
+  webRoot: string;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const portText = nonEmpty(env.PORT) ?? '8080';
+  const port = Number(portText);
+  if (!/^[0-9]+$/.test(portText) || port < 1 || port > 65535) {
+    throw new Error(`PORT must be a port number from 1 to 65535, not "${portText}"`);
+  }
+  return {
+    port,
+    // Loopback unless told otherwise: the demo data and its password are not for the network.
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    publicUrl: nonEmpty(env.PUBLIC_URL) ?? `http://localhost:${port}`,
+    dataDir: path.resolve(nonEmpty(env.DATA_DIR) ?? path.join(REPO_ROOT, 'server', 'data')),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    webRoot: path.join(REPO_ROOT, 'dist'),
+  };
+}
+
+/** The settings that the app's build reads, pointed at this server. */
+export interface AppBuildEnv {
+  EXPO_PUBLIC_API_BASE_URL: string;
+  EXPO_PUBLIC_WEB_SITE_URL: string;
+  EXPO_OFFLINE: string;
+  EXPO_NO_TELEMETRY: string;
+}
+
+export function appBuildEnv(publicUrl: string): AppBuildEnv {
+  const base = publicUrl.replace(/\/+$/, '');
+  return {
+    EXPO_PUBLIC_API_BASE_URL: `${base}/vendor/api/`,
+    EXPO_PUBLIC_WEB_SITE_URL: `${base}/site`,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+}

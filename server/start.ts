@@ -1,0 +1,47 @@
+// npm start: builds the web export when it is missing or stale, then serves it with the API.
+
+import { buildServer, DEMO_EMAIL, REPO_ROOT } from './app';
+import { readSettings } from './settings';
+import { buildWebExport, staleReason } from './web-build';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+
+  const reason = staleReason(REPO_ROOT, settings.webRoot, settings.publicUrl);
+  if (reason) {
+    console.log(`Building the web app (${reason}) ...`);
+    if (!(await buildWebExport(REPO_ROOT, settings.webRoot, settings.publicUrl))) {
+      console.error(
+        'The web export failed (see above). Serving the API anyway; the web app at / may be missing or out of date.',
+      );
+    }
+  }
+
+  const app = await buildServer({
+    dataDir: settings.dataDir,
+    publicUrl: settings.publicUrl,
+    webRoot: settings.webRoot,
+    demoPassword: settings.demoPassword,
+    logger: true,
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+
+  console.log('');
+  console.log(`Open ${settings.publicUrl}/ in a browser.`);
+  console.log(`API base: ${settings.publicUrl}/vendor/api/   data: ${settings.dataDir}`);
+  console.log(`Demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
