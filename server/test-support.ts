@@ -2,20 +2,24 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after } from 'node:test';
 
 import { buildServer, type ServerOptions } from './app';
 
 export const PUBLIC_URL = 'http://localhost:8080';
 export const DEMO_PASSWORD = 'demo-test-pass';
 
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  /** Closes the server and deletes its DATA_DIR. */
+  close: () => Promise<void>;
+}
+
 /**
- * A server on a fresh temporary DATA_DIR, closed and removed after the test file. The web
- * root is an empty folder unless the caller names one, so that tests never see a real dist/.
+ * A server on a fresh temporary DATA_DIR. The web root is a folder that does not exist unless
+ * the caller names one, so that tests never see a real dist/.
  */
-export async function startServer(
-  options: Partial<ServerOptions> = {},
-): Promise<{ app: FastifyInstance; dataDir: string }> {
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'refserver-'));
   const app = await buildServer({
     dataDir,
@@ -24,11 +28,11 @@ export async function startServer(
     webRoot: path.join(dataDir, 'no-web-export'),
     ...options,
   });
-  after(async () => {
+  const close = async () => {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
-  });
-  return { app, dataDir };
+  };
+  return { app, dataDir, close };
 }
 
 export type Pairs = readonly (readonly [string, string])[];

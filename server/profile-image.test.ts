@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { encodePng } from './banners';
+import {
+  createMember,
+  jsonObject,
+  postForm,
+  PUBLIC_URL,
+  startServer,
+  type TestServer,
+} from './test-support';
+
+type Part = [name: string, value: string | { data: Buffer; filename: string }];
+
+/** A multipart body as the app sends it: text fields, then the file as octet-stream. */
+async function multipart(parts: Part[]) {
+  const body = new FormData();
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') body.append(name, value);
+    else {
+      body.append(
+        name,
+        new Blob([value.data], { type: 'application/octet-stream' }),
+        value.filename,
+      );
+    }
+  }
+  const encoded = new Response(body);
+  return {
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+  };
+}
+
+const png = encodePng(2, 2, Buffer.alloc(12, 200));
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
+const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64)]);
+const webp = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x40, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(64),
+]);
+const MB = 1024 * 1024;
+/** A file that starts like a PNG, padded to `size` bytes. */
+const pngOfSize = (size: number) => Buffer.concat([png, Buffer.alloc(size - png.length)]);
+
+let server: TestServer;
+let userId: string;
+const uploadsDir = () => path.join(server.dataDir, 'uploads');
+
+before(async () => {
+  server = await startServer();
+  userId = String(
+    (await createMember(server.app, 'pic@example.org', 'pw', { mobile: '9555555555' })).userID,
+  );
+});
+after(() => server.close());
+
+async function upload(parts: Part[]) {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/vendor/api/profileImage.php',
+    ...(await multipart(parts)),
+  });
+  assert.equal(response.statusCode, 200);
+  const answer = jsonObject(response);
+  assert.deepEqual(Object.keys(answer), ['status', 'response']);
+  assert.equal(typeof answer.response, 'string');
+  return answer;
+}
+
+const photo = (data: Buffer, filename = 'IMG_0001.jpg'): Part => ['photo', { data, filename }];
+
+describe('profileImage.php', () => {
+  const cases: { name: string; parts: () => Part[]; status: number; reason?: RegExp }[] = [
+    { name: 'PNG', parts: () => [['userID', userId], ['upload', 'upload'], photo(png)], status: 1 },
+    {
+      name: 'JPEG',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(jpeg)],
+      status: 1,
+    },
+    { name: 'GIF', parts: () => [['userID', userId], ['upload', 'upload'], photo(gif)], status: 1 },
+    {
+      name: 'WebP',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(webp)],
+      status: 1,
+    },
+    {
+      name: 'photo before the fields',
+      parts: () => [photo(png), ['upload', 'upload'], ['userID', userId]],
+      status: 1,
+    },
+    {
+      name: 'over the 1 MB body limit, under 5 MB',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(pngOfSize(1.5 * MB))],
+      status: 1,
+    },
+    {
+      name: 'one byte over 5 MB',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(pngOfSize(5 * MB + 1))],
+      status: 0,
+      reason: /5 MB/,
+    },
+    {
+      name: 'not an image',
+      parts: () => [
+        ['userID', userId],
+        ['upload', 'upload'],
+        photo(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.png'),
+      ],
+      status: 0,
+      reason: /not a PNG, JPEG, GIF or WebP/,
+    },
+    {
+      name: 'empty file',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(Buffer.alloc(0))],
+      status: 0,
+    },
+    {
+      name: 'no photo part',
+      parts: () => [
+        ['userID', userId],
+        ['upload', 'upload'],
+      ],
+      status: 0,
+    },
+    {
+      name: 'unknown member',
+      parts: () => [['userID', 'null'], ['upload', 'upload'], photo(png)],
+      status: 0,
+    },
+    {
+      name: '"upload" missing',
+      parts: () => [['userID', userId], photo(png)],
+      status: 0,
+    },
+    {
+      name: 'two files',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(png), photo(png)],
+      status: 0,
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name}: status ${c.status}`, async () => {
+      const answer = await upload(c.parts());
+      assert.equal(answer.status, c.status);
+      if (c.reason) assert.match(String(answer.response), c.reason);
+    });
+  }
+
+  it('keeps one picture under a name of its own, served at the "userAvatar" address', async () => {
+    const answer = await upload([
+      ['userID', userId],
+      ['upload', 'upload'],
+      photo(png, '../../escape.png'),
+    ]);
+    assert.equal(answer.status, 1);
+
+    const stored = fs.readdirSync(uploadsDir());
+    assert.equal(stored.length, 1, stored.join(', '));
+    assert.match(stored[0] ?? '', /^[0-9a-f]{32}\.png$/);
+    assert.equal(fs.existsSync(path.join(server.dataDir, '..', 'escape.png')), false);
+
+    const session = jsonObject(
+      await postForm(server.app, '/vendor/api/updateProfile.php', [
+        ['userID', userId],
+        ['name', 'Pic Member'],
+        ['email', 'pic@example.org'],
+        ['address', '1 Main Road'],
+        ['country', 'INDIA'],
+        ['state', 'Karnataka'],
+        ['district', 'Mysuru'],
+        ['mobile', '9555555555'],
+        ['pin', ''],
+        ['update', 'update'],
+      ]),
+    );
+    const avatar = String(session.userAvatar);
+    assert.equal(avatar, `${PUBLIC_URL}/media/avatars/${stored[0]}`);
+    const served = await server.app.inject(avatar.slice(PUBLIC_URL.length));
+    assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/png');
+    assert.deepEqual(served.rawPayload, png);
+  });
+
+  it('refuses a body that is not multipart with status 0 as well', async () => {
+    for (const request of [
+      { headers: { 'content-type': 'application/octet-stream' }, payload: png },
+      { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'userID=1' },
+    ]) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/vendor/api/profileImage.php',
+        ...request,
+      });
+      assert.equal(response.statusCode, 200);
+      assert.equal(jsonObject(response).status, 0);
+    }
+  });
+});
