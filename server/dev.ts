@@ -24,7 +24,10 @@ async function main(): Promise<void> {
 
   // The dev server stays on loopback unless the backend itself was opened to the network.
   const hostFlag = LOOPBACK_HOSTS.has(settings.host) ? '--localhost' : '--lan';
-  const expo = spawn('npx', ['expo', 'start', hostFlag], {
+  // The project's own Expo CLI, run directly (what npx would run): a signal sent to this child
+  // then reaches the dev server itself rather than an npm wrapper that does not pass it on.
+  const expoCli = require.resolve('expo/bin/cli', { paths: [REPO_ROOT] });
+  const expo = spawn(process.execPath, [expoCli, 'start', hostFlag], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...appBuildEnv(settings.publicUrl) },
     stdio: 'inherit',
