@@ -18,7 +18,7 @@ export function MyWebView() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <WebPageBar onBack={() => navigation.pop()} />
-      <View style={styles.body} onLayout={() => setPlaced(true)}>
+      <View style={styles.body} onLayout={() => setPlaced(true)} testID="web-page-body">
         {!placed ? (
           <ActivityIndicator style={styles.centre} />
         ) : isWebAddress(url) ? (
