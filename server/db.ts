@@ -214,13 +214,18 @@ export class Store {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    const version = db.pragma('user_version', { simple: true });
-    if (version === 0) {
-      db.transaction(() => {
+    // Read the version inside the write transaction: two servers starting on a new DATA_DIR
+    // at once must not both create the schema.
+    const version = db
+      .transaction((): unknown => {
+        const found = db.pragma('user_version', { simple: true });
+        if (found !== 0) return found;
         db.exec(SCHEMA);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
-      }).immediate();
-    } else if (version !== SCHEMA_VERSION) {
+        return SCHEMA_VERSION;
+      })
+      .immediate();
+    if (version !== SCHEMA_VERSION) {
       db.close();
       throw new Error(
         `Database ${file} has schema version ${String(version)}, expected ${SCHEMA_VERSION}: run npm run reset-data`,

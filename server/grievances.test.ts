@@ -65,10 +65,9 @@ describe('queryLogs.php and the log address', () => {
           'remarks',
         ]);
         assert.equal(typeof entry.status, 'number');
-        for (const key of ['response', 'lastDate', 'method', 'remarks']) {
+        for (const key of ['response', 'lastDate', 'nextDate', 'method', 'remarks']) {
           assert.equal(typeof entry[key], 'string', key);
         }
-        assert.ok(entry.nextDate === null || typeof entry.nextDate === 'string');
       }
     }
   });

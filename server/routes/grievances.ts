@@ -48,7 +48,9 @@ export function registerGrievances(app: FastifyInstance, context: ServerContext)
       status: entry.status,
       response: entry.response,
       lastDate: entry.lastDate,
-      nextDate: entry.nextDate,
+      // A closed grievance has no next follow-up: an empty text rather than null, so that
+      // every member but "status" is a string.
+      nextDate: entry.nextDate ?? '',
       method: entry.method,
       remarks: entry.remarks,
     }));
