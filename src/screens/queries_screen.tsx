@@ -1,10 +1,143 @@
-// The Grievances tab's screen: the bare frame that the home screen's tab shows.
-import { StyleSheet, View } from 'react-native';
+// The Grievances tab: the member's grievances, one card each, with a control that opens a
+// grievance's follow-up log and a floating control that opens the registration of a new one.
+// The home screen builds this screen each time the tab is shown, so the list is requested
+// once per showing and never again while it stays in view.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { describeError } from '../backend/errors';
+import { apiAddress, getRequest, parseJson, queryValue, requireOk } from '../backend/http';
+import { decodeList, textForm } from '../backend/json';
+import { SessionStore } from '../backend/session_store';
+import { useRequest } from '../backend/use_request';
+import { colors } from '../colors';
+import { RaisedCard } from '../common_widdgets/raised_card';
+import { CentredProgress, CentredText } from '../common_widdgets/status_views';
+import { Topbar } from '../common_widdgets/topbar';
+import { QueryListModel } from '../model/query_list_model';
+import type { AppNavigation } from '../navigation';
+
+export async function queryList(): Promise<QueryListModel[]> {
+  const store = await SessionStore.open();
+  // The id is encoded as one query value, so that "&" or "#" in it cannot change the request.
+  const userId = textForm(store.getString('userID'));
+  const answer = await getRequest(apiAddress('queryLogs.php?id=' + queryValue(userId)));
+  requireOk(answer, 'Failed to load query logs');
+  return decodeList(parseJson(answer.text), QueryListModel.fromJson);
+}
+
+const NOT_AVAILABLE = 'N/A';
 
 export function QueryScreen() {
-  return <View style={styles.page} testID="queries_screen" />;
+  const navigation = useNavigation<AppNavigation>();
+  const list = useRequest(queryList, []);
+
+  const openLog = async (record: QueryListModel) => {
+    const store = await SessionStore.open();
+    // The chosen grievance reaches the log screen through the store, under "log"; the write
+    // reaches memory at once, so the log screen reads it without waiting for the save.
+    void store.setString('log', textForm(record.logApi));
+    navigation.push('QueryLog');
+  };
+
+  let content;
+  if (list.kind === 'pending') {
+    content = <CentredProgress />;
+  } else if (list.kind === 'failed') {
+    content = <CentredText text={`Error: ${describeError(list.error)}`} />;
+  } else if (list.value.length === 0) {
+    content = <CentredText text="No query logs available." />;
+  } else {
+    content = list.value.map((record, index) => (
+      <QueryCard key={index} record={record} onViewLog={() => void openLog(record)} />
+    ));
+  }
+
+  return (
+    <View style={styles.page} testID="queries_screen">
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Topbar />
+        {content}
+      </ScrollView>
+      <Pressable
+        style={styles.fab}
+        onPress={() => navigation.push('ComplaintsList')}
+        accessibilityRole="button"
+        accessibilityLabel="Register a grievance"
+      >
+        <MaterialIcons name="edit" size={24} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+function QueryCard({ record, onViewLog }: { record: QueryListModel; onViewLog: () => void }) {
+  const caseNo = record.caseNo ?? NOT_AVAILABLE;
+  const status = record.status ?? NOT_AVAILABLE;
+  const level = record.level ?? NOT_AVAILABLE;
+  const issue = record.issue ?? NOT_AVAILABLE;
+
+  if (status === NOT_AVAILABLE) {
+    return (
+      <RaisedCard>
+        <Text style={styles.line} numberOfLines={2}>
+          No Grievance has been registered yet.
+        </Text>
+        <View style={{ height: 8 }} />
+        <Text style={styles.invitation} numberOfLines={2}>
+          Please register your grievance now!
+        </Text>
+      </RaisedCard>
+    );
+  }
+  return (
+    <RaisedCard>
+      <View style={styles.numberRow}>
+        <Text style={[styles.line, styles.number]} numberOfLines={2}>
+          {`Grievance No.: ${caseNo}`}
+        </Text>
+        <Pressable onPress={onViewLog} accessibilityRole="button" accessibilityLabel="View log">
+          <MaterialIcons name="visibility" size={24} color={colors.green} />
+        </Pressable>
+      </View>
+      <Text style={styles.line} numberOfLines={2}>
+        {`Status: ${status}`}
+      </Text>
+      <View style={{ height: 16 }} />
+      <Text style={styles.line} numberOfLines={2}>
+        {`Level: ${level}`}
+      </Text>
+      <View style={{ height: 10 }} />
+      <Text style={styles.line} numberOfLines={2}>
+        {`Issues: ${issue}`}
+      </Text>
+    </RaisedCard>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.white },
+  // Room below the last card so that the floating control never covers it.
+  scroll: { flexGrow: 1, paddingBottom: 88 },
+  line: { fontSize: 16 },
+  invitation: { fontSize: 18, fontWeight: '700' },
+  numberRow: { flexDirection: 'row', alignItems: 'center' },
+  number: { flex: 1 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 3 },
+  },
 });
