@@ -1,10 +1,135 @@
-// A bare frame of this screen, completed with its own feature.
-import { StyleSheet, View } from 'react-native';
+// Registration of a new grievance as free text. A registered grievance is announced with an
+// orange notice, and two seconds later a fresh home screen takes this screen's place; every
+// other outcome leaves the screen as it is, with the text kept for another try.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { apiAddress, parseJson, postForm } from '../backend/http';
+import { statusOf, textForm } from '../backend/json';
+import { showOrangeNotice } from '../backend/notices';
+import { SessionStore } from '../backend/session_store';
+import { colors } from '../colors';
+import { RaisedButton } from '../common_widdgets/raised_button';
+import { useTextController } from '../common_widdgets/text_controller';
+import { BACK_CHEVRON, Topbar } from '../common_widdgets/topbar';
+import type { AppNavigation } from '../navigation';
+
+/** How long the screen stays with its notice after a registration before the home screen. */
+export const REPLACE_DELAY_MS = 2000;
+
+const BOX_LINES = 10;
+const LINE_HEIGHT = 24;
+
+/**
+ * Sends the grievance text, trimmed, and shows the notice its status selects. True only when
+ * the backend registered it; blank text sends nothing, and a failed or unreadable answer ends
+ * quietly.
+ */
+export async function submitQuery(text: string): Promise<boolean> {
+  const store = await SessionStore.open();
+  const userId = textForm(store.getString('userID'));
+  const query = text.trim();
+  if (query === '') return false;
+  let body: unknown;
+  try {
+    const answer = await postForm(apiAddress('query.php'), [
+      ['userID', userId],
+      ['query', query],
+    ]);
+    if (answer.status !== 200) return false;
+    body = parseJson(answer.text);
+  } catch {
+    return false;
+  }
+  switch (statusOf(body)) {
+    case 1:
+      showOrangeNotice('Issue Registered');
+      return true;
+    case 2:
+      showOrangeNotice('Unable to process the request at this time');
+      return false;
+    case 3:
+      showOrangeNotice('User not available');
+      return false;
+    default:
+      return false;
+  }
+}
 
 export function ComplaintsListScreen() {
-  return <View style={styles.page} testID="query_register_screen" />;
+  const navigation = useNavigation<AppNavigation>();
+  const query = useTextController();
+  const present = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // Leaving the screen (back, during the wait) cancels every pending replacement.
+  useEffect(() => {
+    const pending = timers.current;
+    present.current = true;
+    return () => {
+      present.current = false;
+      pending.forEach(clearTimeout);
+      pending.clear();
+    };
+  }, []);
+
+  const register = async () => {
+    if (!(await submitQuery(query.text)) || !present.current) return;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (navigation.isFocused()) navigation.replace('Home');
+    }, REPLACE_DELAY_MS);
+    timers.current.add(timer);
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="query_register_screen">
+      <Topbar leadingIcon={BACK_CHEVRON} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title} accessibilityRole="header">
+          Your Grievances
+        </Text>
+        <View style={{ height: 16 }} />
+        <TextInput
+          mode="outlined"
+          multiline
+          numberOfLines={BOX_LINES}
+          value={query.text}
+          onChangeText={query.setText}
+          placeholder="Write here..."
+          placeholderTextColor={colors.grey}
+          accessibilityLabel="Write here..."
+          submitBehavior="newline"
+          outlineColor={colors.grey}
+          activeOutlineColor={colors.darkTeal}
+          outlineStyle={styles.outline}
+          contentStyle={styles.boxText}
+          style={styles.box}
+        />
+        <View style={{ height: 20 }} />
+        <RaisedButton
+          label="Register"
+          color={colors.darkTeal}
+          fontSize={16}
+          onPress={() => void register()}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 16, alignItems: 'flex-start' },
+  title: { fontSize: 24, fontWeight: '700' },
+  box: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    height: BOX_LINES * LINE_HEIGHT + 16,
+  },
+  outline: { borderRadius: 4 },
+  boxText: { fontSize: 16, lineHeight: LINE_HEIGHT, textAlignVertical: 'top', paddingTop: 8 },
 });
