@@ -36,7 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#ffffff',
     },
   },
-  web: { name: 'Veltora', shortName: 'Veltora', output: 'single', bundler: 'metro' },
+  web: { name: 'Veltora', shortName: 'Veltora', lang: 'en-US', output: 'single', bundler: 'metro' },
   plugins: [
     'expo-secure-store',
     'expo-image-picker',

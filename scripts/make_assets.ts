@@ -2,6 +2,7 @@
 // Chromium: `npx tsx scripts/make_assets.ts`. The PNGs are committed; run this again only
 // to change the artwork.
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -32,6 +33,14 @@ const images: { file: string; width: number; height: number; html: string }[] = 
     </div>`,
   },
   {
+    file: 'lock_white.png',
+    width: 48,
+    height: 48,
+    html: `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">
+      <path fill="#FFFFFF" d="M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5zm-3 5a3 3 0 0 1 6 0v3H9V7zm3 7a2 2 0 0 1 1 3.73V19h-2v-1.27A2 2 0 0 1 12 14z"/>
+    </svg>`,
+  },
+  {
     file: 'brondix_new_logo.png',
     width: 128,
     height: 128,
@@ -58,11 +67,15 @@ async function main() {
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${image.html}</body></html>`,
     );
-    await page.screenshot({
-      path: path.join('assets', 'images', image.file),
+    const picture = await page.screenshot({
       omitBackground: true,
       clip: { x: 0, y: 0, width: image.width, height: image.height },
     });
+    fs.writeFileSync(path.join('assets', 'images', image.file), picture);
+    // The web page's static splash screen shows the icon before any script has run.
+    if (image.file === 'veltora_app_icon_transparent.png') {
+      fs.writeFileSync(path.join('public', 'app-icon.png'), picture);
+    }
   }
   await browser.close();
 }

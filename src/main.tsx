@@ -1,21 +1,21 @@
-// MyApp: the root of every screen. It fixes the app-wide settings (the default Material
-// Design 3 light theme, with no colours of its own) and holds the one navigation stack,
-// whose first screen is the splash screen.
+// MyApp: the root of every screen. It fixes the app-wide settings and holds the one
+// navigation stack, whose first screen is the splash screen. The screens that start-up does
+// not need come through lazy_screens, with the Material Design 3 light theme's provider.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import {
+  ComplaintsListScreen,
+  HomeScreen,
+  MyProfileScreen,
+  MyWebView,
+  QueryLogScreen,
+} from './lazy_screens';
 import type { RootStackParamList } from './navigation';
-import { ComplaintsListScreen } from './screens/query_register_screen';
-import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
-import { MyProfileScreen } from './screens/my_profile_screen';
-import { MyWebView } from './screens/my_web_view';
-import { QueryLogScreen } from './screens/query_logs_screen';
 import { SplashScreen } from './screens/splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -48,17 +48,13 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
 
 export default function MyApp() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={MD3LightTheme}>
-          <RootSiblingParent>
-            <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-              <AppStack />
-            </NavigationContainer>
-            <StatusBar style="dark" />
-          </RootSiblingParent>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <RootSiblingParent>
+        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+          <AppStack />
+        </NavigationContainer>
+        <StatusBar style="dark" />
+      </RootSiblingParent>
+    </SafeAreaProvider>
   );
 }

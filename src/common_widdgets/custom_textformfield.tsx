@@ -1,12 +1,15 @@
 // An outlined text field with a floating label, as the sign-in and profile set-up forms
-// use it. It checks its text only when its form is validated, never while typing.
+// use it. It checks its text only when its form is validated, never while typing. Built on
+// the platform text input alone, so that the sign-in screen needs no component library.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput, useTheme } from 'react-native-paper';
+import { Animated, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../colors';
 import type { FormState, Validator } from './form';
 import { applyFilters, type InputFilter, type TextController } from './text_controller';
+
+/** The error colour of the Material Design 3 light theme. */
+export const ERROR_COLOR = '#B3261E';
 
 export type CustomTextFormFieldProps = {
   label: string;
@@ -28,8 +31,8 @@ export function CustomTextFormField({
   inputFilters = [],
   form,
 }: CustomTextFormFieldProps) {
-  const theme = useTheme();
   const [message, setMessage] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
   const latest = useRef({ controller, validator });
   useEffect(() => {
     latest.current = { controller, validator };
@@ -47,34 +50,64 @@ export function CustomTextFormField({
     });
   }, [form]);
 
+  // The label sits inside the empty field and floats onto the outline once the field is
+  // focused or holds text.
+  const floated = focused || controller.text !== '';
+  const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(lift, {
+      toValue: floated ? 1 : 0,
+      duration: 150,
+      useNativeDriver: false,
+    }).start();
+  }, [floated, lift]);
+
   const hasError = message !== null;
+  const outline = hasError ? ERROR_COLOR : focused ? colors.accentOrange : colors.grey;
   return (
     <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={controller.text}
-        onChangeText={(next) =>
-          controller.setText(applyFilters(inputFilters, next, controller.text))
-        }
-        keyboardType={keyboard === 'phone' ? 'phone-pad' : 'default'}
-        secureTextEntry={obscured}
-        autoCapitalize="none"
-        autoCorrect={false}
-        error={hasError}
-        outlineColor={hasError ? theme.colors.error : colors.grey}
-        activeOutlineColor={hasError ? theme.colors.error : colors.accentOrange}
-        outlineStyle={{ borderRadius: hasError ? 21 : 4, borderWidth: 1 }}
-        contentStyle={styles.content}
-        cursorColor={colors.accentOrange}
-        selectionColor={colors.accentOrange}
-        theme={{ colors: { onSurfaceVariant: colors.grey } }}
-      />
+      <View
+        style={[styles.outline, { borderColor: outline, borderRadius: hasError ? 21 : 4 }]}
+        pointerEvents="box-none"
+      >
+        <TextInput
+          value={controller.text}
+          onChangeText={(next) =>
+            controller.setText(applyFilters(inputFilters, next, controller.text))
+          }
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={label}
+          keyboardType={keyboard === 'phone' ? 'phone-pad' : 'default'}
+          secureTextEntry={obscured}
+          autoCapitalize="none"
+          autoCorrect={false}
+          cursorColor={colors.accentOrange}
+          selectionColor={colors.accentOrange}
+          style={styles.input}
+        />
+        <Animated.Text
+          pointerEvents="none"
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+          aria-hidden
+          numberOfLines={1}
+          style={[
+            styles.label,
+            {
+              color: hasError ? ERROR_COLOR : colors.grey,
+              top: lift.interpolate({ inputRange: [0, 1], outputRange: [14, -9] }),
+              fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
+            },
+          ]}
+        >
+          {label}
+        </Animated.Text>
+      </View>
       {hasError ? (
-        <HelperText type="error" visible>
+        <Text style={styles.message} accessibilityLiveRegion="polite">
           {message}
-        </HelperText>
+        </Text>
       ) : null}
     </View>
   );
@@ -82,5 +115,21 @@ export function CustomTextFormField({
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
-  content: { paddingHorizontal: 16, paddingVertical: 12 },
+  outline: { borderWidth: 1, backgroundColor: colors.white },
+  input: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontSize: 16,
+    minHeight: 48,
+    color: colors.black,
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
+  label: {
+    position: 'absolute',
+    left: 12,
+    paddingHorizontal: 4,
+    backgroundColor: colors.white,
+    maxWidth: '90%',
+  },
+  message: { color: ERROR_COLOR, fontSize: 12, paddingHorizontal: 16, paddingTop: 4 },
 });

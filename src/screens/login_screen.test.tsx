@@ -146,9 +146,11 @@ describe('LoginScreen signIn', () => {
     await fireEventAsync.press(screen.getByRole('button', { name: 'Sign In / Sign Up' }));
     await settle();
 
+    // The screen that follows loads its own data; only the sign-in request is looked at.
+    const signIns = backend.requests.filter((r) => r.url.endsWith('signin.php'));
     if (c.sent) {
-      expect(backend.requests).toHaveLength(1);
-      const [request] = backend.requests;
+      expect(signIns).toHaveLength(1);
+      const [request] = signIns;
       expect(request!.url).toBe('http://localhost:8080/vendor/api/signin.php');
       expect(request!.method).toBe('POST');
       expect(formFields(request!)).toEqual([
@@ -158,7 +160,7 @@ describe('LoginScreen signIn', () => {
         ['signIn', 'signIn'],
       ]);
     } else {
-      expect(backend.requests).toHaveLength(0);
+      expect(signIns).toHaveLength(0);
     }
     expect(notices.map((n) => [n.message, n.duration])).toEqual(c.notice ? [c.notice] : []);
     for (const n of notices) {

@@ -1,8 +1,8 @@
 // Sign-in screen: one form for signing in and for starting a sign-up. The backend's status
 // decides between storing the member's record, storing the credentials for profile set-up,
 // or a notice.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiAddress, parseJson, postForm } from '../backend/http';
@@ -14,6 +14,7 @@ import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import { useTextController } from '../common_widdgets/text_controller';
 import { images } from '../images';
+import { preloadScreens } from '../lazy_screens';
 import type { AppNavigation } from '../navigation';
 import { creditText, developerSiteUrl } from '../settings';
 
@@ -87,6 +88,12 @@ export function LoginScreen() {
   const email = useTextController();
   const password = useTextController();
 
+  // Once the form is up, fetch the screens that a sign-in leads to.
+  useEffect(() => {
+    const timer = setTimeout(preloadScreens, 1000);
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
     <View style={styles.page}>
       <View style={styles.panel}>
@@ -110,7 +117,7 @@ export function LoginScreen() {
             label="Sign In / Sign Up"
             color={colors.green}
             height={50}
-            icon={<MaterialIcons name="lock" size={20} color={colors.white} />}
+            icon={<Image source={images.lock.source} style={styles.lock} />}
             onPress={() => void signIn(navigation, email.text, password.text)}
           />
           <View style={{ height: 110 }} />
@@ -144,6 +151,7 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, paddingVertical: 32, alignItems: 'center' },
   icon: { width: 250, height: 250 / images.appIcon.aspectRatio, resizeMode: 'contain' },
   heading: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  lock: { width: 20, height: 20 },
   version: { fontWeight: '700' },
   credit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   developerLogo: { width: 20, height: 20 / images.developerLogo.aspectRatio },

@@ -3,12 +3,12 @@
 // signed in, or with the sign-in screen when not.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { SessionStore } from '../backend/session_store';
 import { colors } from '../colors';
 import { images } from '../images';
+import { preloadScreens } from '../lazy_screens';
 import type { AppNavigation } from '../navigation';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -23,6 +23,8 @@ export function SplashScreen() {
       const store = await SessionStore.open();
       const userId = store.getString('userID') ?? '';
       if (!active) return;
+      // A signed-in start goes to the home screen: fetch it while the splash screen waits.
+      if (userId !== '') preloadScreens();
       timer = setTimeout(() => {
         navigation.replace(userId !== '' ? 'Home' : 'Login');
       }, SPLASH_DELAY_MS);
@@ -43,7 +45,6 @@ export function SplashScreen() {
         accessibilityLabel="Veltora"
       />
       <View style={styles.gap} />
-      {/* Paper draws the ring a tenth of its size wide: 40 gives a 4-wide stroke. */}
       <ActivityIndicator size={40} color={colors.accentOrange} accessibilityLabel="Loading" />
     </View>
   );
