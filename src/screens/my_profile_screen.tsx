@@ -1,10 +1,243 @@
-// A bare frame of this screen, completed with its own feature.
-import { StyleSheet, View } from 'react-native';
+// Profile set-up: the form a member completes when the sign-in answer asks for a profile.
+// "Update" checks the four texts, then sends them with the chosen region and the stored
+// credentials; on success the full record is stored and a new home screen opens.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiAddress, parseJson, postForm } from '../backend/http';
+import { isJsonObject, statusOf } from '../backend/json';
+import { useNoticeBar } from '../backend/notice_bar';
+import { showRedNotice } from '../backend/notices';
+import { SETUP_STATES_ENDPOINT } from '../backend/regions';
+import { FULL_RECORD_KEYS, SessionStore } from '../backend/session_store';
+import { colors } from '../colors';
+import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
+import { DropdownField } from '../common_widdgets/dropdown_field';
+import { useForm, type Validator } from '../common_widdgets/form';
+import { NO_REGION, RegionPickers, type RegionChoice } from '../common_widdgets/region_pickers';
+import { RaisedButton } from '../common_widdgets/raised_button';
+import {
+  digitsOnly,
+  lengthLimit,
+  useTextController,
+  type InputFilter,
+} from '../common_widdgets/text_controller';
+import type { AppNavigation } from '../navigation';
+
+const PROFILE_ADDRESS = apiAddress('profile.php');
+
+const COUNTRIES = ['INDIA'] as const;
+
+const PHONE_FILTERS: readonly InputFilter[] = [digitsOnly, lengthLimit(10)];
+
+/** The backend's refusals of a profile set-up, by status. */
+export const SETUP_STATUS_MESSAGES: Readonly<Record<number, string>> = {
+  0: 'Bad Request',
+  2: 'Enter Your Name',
+  3: 'No Email',
+  4: 'No Password',
+  5: 'Enter Address',
+  6: 'Select Country',
+  7: 'Select State',
+  8: 'Select District',
+  9: 'Enter Mobile Number',
+  10: 'Enter 10 Digit Mobile Number',
+  11: 'Wrong Password',
+  12: 'Wrong Country, State, District Name',
+  13: 'No Record Found',
+  14: 'Operation Failed',
+};
+
+/** A text with no characters at all is empty; spaces count as content. */
+const required =
+  (message: string): Validator =>
+  (text) =>
+    text === '' ? message : null;
+
+const phoneCheck: Validator = (text) => {
+  if (text === '') return 'Phone number is required';
+  if (text.length !== 10) return 'Phone number should have exactly 10 digits';
+  return null;
+};
+
+/** A check whose failure also goes to the notice bar. */
+const withNotice =
+  (check: Validator, showMsg: (message: string) => void): Validator =>
+  (text) => {
+    const message = check(text);
+    if (message !== null) showMsg(message);
+    return message;
+  };
+
+export type ProfileSetupForm = {
+  name: string;
+  address: string;
+  pin: string;
+  country: string;
+  region: RegionChoice;
+  mobile: string;
+};
+
+/** Sends the form with the stored credentials and handles the answer. */
+export async function profileSetup(navigation: AppNavigation, form: ProfileSetupForm) {
+  const store = await SessionStore.open();
+  let body: unknown;
+  try {
+    const answer = await postForm(PROFILE_ADDRESS, [
+      // Absent credentials go as empty texts; the backend's status names what is missing.
+      ['email', store.getString('email') ?? ''],
+      ['pass', store.getString('pass') ?? ''],
+      ['name', form.name],
+      ['address', form.address],
+      ['pin', form.pin],
+      ['country', form.country],
+      ['state', form.region.state ?? ''],
+      ['district', form.region.district ?? ''],
+      ['mobile', form.mobile],
+      ['profile', 'update'],
+    ]);
+    if (answer.status !== 200) {
+      showRedNotice('Failed to sign in. Please try again later.', 3);
+      return;
+    }
+    body = parseJson(answer.text);
+  } catch {
+    // No answer, or one that is not JSON: the attempt ends quietly, ready for another try.
+    return;
+  }
+  if (!isJsonObject(body)) return;
+  const status = statusOf(body);
+  if (status === 1) {
+    if (store.writeRecord(FULL_RECORD_KEYS, body)) navigation.push('Home');
+    return;
+  }
+  const message = status === null ? undefined : SETUP_STATUS_MESSAGES[status];
+  if (message !== undefined) showRedNotice(message);
+}
 
 export function MyProfileScreen() {
-  return <View style={styles.page} testID="my_profile_screen" />;
+  const navigation = useNavigation<AppNavigation>();
+  const name = useTextController();
+  const phone = useTextController();
+  const address = useTextController();
+  const pin = useTextController();
+  const form = useForm();
+  const noticeBar = useNoticeBar();
+  const showMsg = noticeBar.show;
+  const [country, setCountry] = useState<string>(COUNTRIES[0]);
+  const [region, setRegion] = useState<RegionChoice>(NO_REGION);
+  // Every choice rebuilds the screen, which sends the region look-ups again.
+  const [rebuild, setRebuild] = useState(0);
+  const refresh = () => setRebuild((n) => n + 1);
+
+  const onUpdate = () => {
+    if (!form.validate()) return;
+    void profileSetup(navigation, {
+      name: name.text,
+      address: address.text,
+      pin: pin.text,
+      country,
+      region,
+      mobile: phone.text,
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.panel}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View>
+            <Text style={styles.heading} accessibilityRole="header">
+              My Profile
+            </Text>
+            <Text style={styles.subline}>Please complete your profile</Text>
+          </View>
+          <CustomTextFormField
+            label="Full Name"
+            controller={name}
+            keyboard="text"
+            obscured={false}
+            validator={withNotice(required('Full Name is required'), showMsg)}
+            form={form}
+          />
+          <CustomTextFormField
+            label="Phone Number"
+            controller={phone}
+            keyboard="phone"
+            obscured={false}
+            validator={phoneCheck}
+            inputFilters={PHONE_FILTERS}
+            form={form}
+          />
+          <CustomTextFormField
+            label="Address"
+            controller={address}
+            keyboard="text"
+            obscured={false}
+            validator={withNotice(required('Address is required'), showMsg)}
+            form={form}
+          />
+          <CustomTextFormField
+            label="Pin"
+            controller={pin}
+            keyboard="text"
+            obscured={false}
+            validator={withNotice(required('Pin is required'), showMsg)}
+            form={form}
+          />
+          <DropdownField
+            label="Country"
+            entries={COUNTRIES}
+            value={country}
+            onSelect={(entry) => {
+              setCountry(entry);
+              refresh();
+            }}
+          />
+          <RegionPickers
+            statesEndpoint={SETUP_STATES_ENDPOINT}
+            rebuild={rebuild}
+            choice={region}
+            onChoose={(choice) => {
+              setRegion(choice);
+              refresh();
+            }}
+          />
+          <View style={styles.buttonSlot}>
+            <RaisedButton
+              label="Update"
+              color={colors.accentOrange}
+              height={48}
+              fontSize={16}
+              onPress={onUpdate}
+            />
+          </View>
+        </ScrollView>
+      </View>
+      {noticeBar.view}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.accentOrange },
+  panel: {
+    flex: 1,
+    marginTop: 100,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  column: {
+    paddingHorizontal: 16,
+    paddingVertical: 32,
+    alignItems: 'stretch',
+    gap: 16,
+  },
+  heading: { fontSize: 28, fontWeight: '700', color: colors.black },
+  subline: { color: colors.grey },
+  // With the column's gap, 20 in all before the button.
+  buttonSlot: { marginTop: 4 },
 });
