@@ -44,7 +44,14 @@ export interface ServerOptions {
   logger?: boolean;
   /** Clock for registration dates; the system clock by default. */
   now?: () => Date;
+  /**
+   * Longest time in milliseconds for receiving a whole request, headers and body; then the
+   * client gets 408. Default five minutes: time for a 5 MB picture over a slow mobile link.
+   */
+  requestTimeout?: number;
 }
+
+export const DEFAULT_REQUEST_TIMEOUT = 300_000;
 
 /** Checks a public URL and drops its trailing slashes: addresses are built by appending paths. */
 export function normalizePublicUrl(publicUrl: string): string {
@@ -88,8 +95,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? (() => new Date()),
   };
 
+  // Fastify's default is no limit at all: a client that stops sending in the middle of a body
+  // would hold its connection, and the request, for ever. Node enforces the limit only when
+  // the server is made with it, checking the open requests at an interval shorter than it.
+  const requestTimeout = options.requestTimeout ?? DEFAULT_REQUEST_TIMEOUT;
   const app = Fastify({
     logger: options.logger ?? false,
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, requestTimeout / 4)),
+    },
     // The app asks for /vendor/api//state.php on one screen; page paths work with or without
     // their final slash.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
@@ -143,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAvatarFiles(app, context);
   registerProjectPages(app, context);
   registerSite(app, context);
-  await registerWebExport(app, options.webRoot ?? path.join(REPO_ROOT, 'dist'));
+  await registerWebExport(app, options.webRoot ?? path.join(REPO_ROOT, 'dist'), publicOrigin);
 
   return app;
 }

@@ -3,6 +3,11 @@
 import type { ComponentType } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
+import { declareIconFont } from './icon_font';
+
+// Every screen that shows icons comes through here.
+declareIconFont();
+
 export function withPaper<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   return function WithPaper(props: P) {
     return (

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { API_PREFIX } from '../context';
+import { policyForFile } from '../csp';
 
 // Paths that belong to the server itself: an unknown path below them is a 404, never the app.
 const OWN_PREFIXES = [`${API_PREFIX}/`, '/site/', '/projects/', '/media/'];
@@ -36,15 +37,26 @@ export function sendNotFound(request: FastifyRequest, reply: FastifyReply): Fast
  * other GET of a page path so that the app's own routes load; otherwise / explains how to
  * build it. Every other unknown address answers JSON 404.
  */
-export async function registerWebExport(app: FastifyInstance, webRoot: string): Promise<void> {
-  const hasExport = fs.existsSync(path.join(webRoot, 'index.html'));
+export async function registerWebExport(
+  app: FastifyInstance,
+  webRoot: string,
+  publicOrigin: string,
+): Promise<void> {
+  const indexFile = path.resolve(webRoot, 'index.html');
+  const hasExport = fs.existsSync(indexFile);
   if (hasExport) {
+    const policy = policyForFile(indexFile, publicOrigin);
     await app.register(fastifyStatic, {
       root: path.resolve(webRoot),
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'ignore',
       wildcard: true,
+      setHeaders: (reply, filePath) => {
+        if (path.resolve(filePath) === indexFile) {
+          reply.header('content-security-policy', policy());
+        }
+      },
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));

@@ -1,0 +1,2 @@
+// Phones load the icon font themselves; nothing to declare.
+export function declareIconFont(): void {}
