@@ -1,0 +1,189 @@
+// A new member's road through the profile screens in the browser, on the reference backend:
+// sign-up, profile set-up with a state and district, the Profile tab with an update, and a
+// profile picture picked through the file chooser.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import zlib from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  API_BASE,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+  startServer,
+  storedTexts,
+  visible,
+  visibleText,
+  type TestServer,
+} from './harness';
+
+let browser: Browser;
+let server: TestServer;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small PNG of one colour, made here so that the test needs no file of its own. */
+function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits, truecolour, no interlace
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(size).fill([r, g, b]).flat())]);
+  const pixels = zlib.deflateSync(Buffer.concat(Array(size).fill(row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function choose(page: Page, dropdown: string, entry: string) {
+  await visible(page, 'button', dropdown).click();
+  await visible(page, 'menuitem', entry).click();
+}
+
+const valueOf = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true }).inputValue();
+
+async function fillField(page: Page, label: string, value: string) {
+  await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
+}
+
+test('a new member sets up the profile, updates it and picks a picture', async () => {
+  const { page, errors, context } = await openApp(browser);
+  const email = `new.member.${Date.now()}@example.org`;
+  const mobile = '9' + String(Date.now()).slice(-9);
+  await signIn(page, email, 'Fresh-Pass-77');
+
+  // Set-up: the four checks on an empty form.
+  await visibleText(page, 'My Profile').waitFor();
+  await visibleText(page, 'Please complete your profile').waitFor();
+  await visible(page, 'button', 'State').waitFor();
+  await visible(page, 'button', 'Update').click();
+  for (const message of ['Phone number is required', 'Address is required', 'Pin is required']) {
+    await visibleText(page, message).first().waitFor();
+  }
+  await page.getByRole('alert').filter({ hasText: 'Full Name is required' }).waitFor();
+  await screenshot(page, 'profile-setup-errors');
+
+  await fillField(page, 'Full Name', 'Meera Nair');
+  await fillField(page, 'Phone Number', mobile + '12ab');
+  assert.equal(await valueOf(page, 'Phone Number'), mobile);
+  await fillField(page, 'Address', 'Marine Drive');
+  await fillField(page, 'Pin', '682031');
+  assert.equal(await visible(page, 'button', 'District').count(), 0);
+
+  // A state whose name holds "&" gets its own districts; another state clears the district.
+  await choose(page, 'State', 'Jammu & Kashmir');
+  await choose(page, 'District', 'Srinagar');
+  await choose(page, 'State', 'Kerala');
+  await choose(page, 'District', 'Ernakulam');
+  assert.equal(await valueOf(page, 'Full Name'), 'Meera Nair', 'choices keep the texts');
+  await visible(page, 'button', 'Update').click();
+  await visible(page, 'tab', 'Home').waitFor();
+
+  // The Profile tab shows what was saved.
+  await visible(page, 'tab', 'Profile').click();
+  await visibleText(page, 'Your Profile').waitFor();
+  await visibleText(page, 'State: Kerala').waitFor();
+  await visibleText(page, 'District: Ernakulam').waitFor();
+  assert.equal(await valueOf(page, 'Name'), 'Meera Nair');
+  assert.equal(await valueOf(page, 'Mobile No'), mobile);
+  assert.equal(await valueOf(page, 'Email ID'), email);
+  assert.equal(await valueOf(page, 'Address'), 'Marine Drive');
+  assert.equal(await valueOf(page, 'Pin Code'), '682031');
+
+  // An update of the address: the region first, since each choice loads the profile again.
+  await choose(page, 'State', 'Kerala');
+  await choose(page, 'District', 'Ernakulam');
+  await visibleText(page, 'Your Profile').waitFor();
+  await fillField(page, 'Address', 'Fort Kochi Road');
+  await visible(page, 'button', 'Update').click();
+  await visibleText(page, 'Profile Updated Successfully.').waitFor();
+  // A new home screen opens on its first tab.
+  await visible(page, 'tab', 'Home').waitFor();
+  await visible(page, 'tab', 'Profile').click();
+  await visibleText(page, 'Your Profile').waitFor();
+  assert.equal(await valueOf(page, 'Address'), 'Fort Kochi Road');
+
+  // A picture through the file chooser: shown at once, remembered, uploaded.
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'button', 'Change profile picture').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'meera.png', mimeType: 'image/png', buffer: solidPng(32, [40, 90, 200]) });
+  await visibleText(page, 'Profile Image Updated.').waitFor();
+  const picture = page.getByTestId('profile-picture').filter({ visible: true });
+  await picture.waitFor();
+  assert.match((await picture.locator('img').getAttribute('src')) ?? '', /^blob:/);
+  // The home screen's closed drawer lies beyond the right edge and leaves the page
+  // scrollable sideways; a click may have moved it. Back to the left edge for the picture.
+  await page.evaluate(() => window.scrollTo(0, window.scrollY));
+  await screenshot(page, 'profile-tab');
+
+  const texts = await storedTexts(page);
+  assert.ok(
+    texts.some((t) => /^imagePath=blob:/.test(t)),
+    'the picked path is remembered',
+  );
+  const userId = texts.find((t) => t.startsWith('userID='))!.slice('userID='.length);
+  const view = (await (await fetch(`${API_BASE}viewProfile.php?id=${userId}`)).json()) as {
+    userAvatar: string | null;
+  };
+  assert.match(view.userAvatar ?? '', /\/media\/avatars\/[0-9a-f]{32}\.png$/);
+
+  // On a later start the picked blob is gone: the round area shows nothing, and no notice.
+  // (A later page of the same browser context may still draw it from its image cache.)
+  const { origins } = await context.storageState();
+  const laterContext = await browser.newContext({
+    viewport: { width: 412, height: 892 },
+    storageState: { cookies: [], origins },
+  });
+  const later = await laterContext.newPage();
+  later.on('pageerror', (error) => errors.push(error));
+  await later.goto(page.url());
+  await visible(later, 'tab', 'Profile').click();
+  await visibleText(later, 'Your Profile').waitFor();
+  assert.ok((await storedTexts(later)).some((t) => /^imagePath=blob:/.test(t)));
+  // Give the remembered picture its try at loading; it fails, and the area stays empty.
+  await later.waitForTimeout(1000);
+  assert.equal(await later.getByTestId('profile-picture').filter({ visible: true }).count(), 0);
+  await visible(later, 'button', 'Change profile picture').waitFor();
+  assert.equal(await visibleText(later, /Error during image upload/).count(), 0);
+  await laterContext.close();
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});
