@@ -2,7 +2,7 @@
 // app, and the sign-out button.
 import { useNavigation } from '@react-navigation/native';
 import { Fragment } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { SessionStore } from '../backend/session_store';
@@ -10,6 +10,7 @@ import { colors } from '../colors';
 import { images } from '../images';
 import type { AppNavigation } from '../navigation';
 import { webSiteUrl } from '../settings';
+import { BrandImage } from './brand';
 import { RaisedButton } from './raised_button';
 
 export const DRAWER_ENTRIES = [
@@ -35,12 +36,7 @@ export function CustomDrawer() {
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Image
-          source={images.appIcon.source}
-          style={styles.headerIcon}
-          accessibilityRole="image"
-          accessibilityLabel="Veltora"
-        />
+        <BrandImage source={images.appIcon.source} style={styles.headerIcon} />
       </View>
       {DRAWER_ENTRIES.map((entry, i) => (
         <Fragment key={entry.path}>

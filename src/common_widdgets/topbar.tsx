@@ -1,23 +1,20 @@
 // The branded bar at the top of the schemes and grievance screens: the logo in the middle,
 // and, as the caller asks, a back control at its start and a menu control at its end.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../colors';
 import { images } from '../images';
 import type { AppNavigation } from '../navigation';
+import { BarIconControl, BrandImage, type IconName } from './brand';
 import { useDrawerControl } from './drawer_context';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export { ICON_SIZE, type IconName } from './brand';
 
 /** The back arrow in its chevron form. */
 export const BACK_CHEVRON: IconName = 'arrow-back-ios-new';
 /** The standard menu icon, three horizontal lines. */
 export const MENU_ICON: IconName = 'menu';
-
-export const ICON_SIZE = 24;
 
 export type TopbarProps = {
   leadingIcon?: IconName;
@@ -30,30 +27,13 @@ export function Topbar({ leadingIcon, menuIcon }: TopbarProps) {
   return (
     <View style={styles.bar}>
       {leadingIcon ? (
-        <Pressable
-          onPress={() => navigation.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-        >
-          <MaterialIcons name={leadingIcon} size={ICON_SIZE} color={colors.white} />
-        </Pressable>
+        <BarIconControl icon={leadingIcon} label="Back" onPress={() => navigation.pop()} />
       ) : null}
       <View style={styles.logoSlot}>
-        <Image
-          source={images.logoText.source}
-          style={styles.logo}
-          accessibilityRole="image"
-          accessibilityLabel="Veltora"
-        />
+        <BrandImage source={images.logoText.source} style={styles.logo} />
       </View>
       {menuIcon ? (
-        <Pressable
-          onPress={drawer.openDrawer}
-          accessibilityRole="button"
-          accessibilityLabel="Open menu"
-        >
-          <MaterialIcons name={menuIcon} size={ICON_SIZE} color={colors.white} />
-        </Pressable>
+        <BarIconControl icon={menuIcon} label="Open menu" onPress={drawer.openDrawer} />
       ) : null}
     </View>
   );

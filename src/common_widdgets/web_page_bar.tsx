@@ -1,10 +1,10 @@
 // The app bar of the web page view: toolbar height, dark teal, a back chevron and the logo.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../colors';
 import { images } from '../images';
-import { BACK_CHEVRON, ICON_SIZE } from './topbar';
+import { BarIconControl, BrandImage } from './brand';
+import { BACK_CHEVRON } from './topbar';
 
 export const TOOLBAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
 
@@ -22,15 +22,8 @@ export function isWebAddress(url: string): boolean {
 export function WebPageBar({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.bar}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back">
-        <MaterialIcons name={BACK_CHEVRON} size={ICON_SIZE} color={colors.white} />
-      </Pressable>
-      <Image
-        source={images.logoText.source}
-        style={styles.logo}
-        accessibilityRole="image"
-        accessibilityLabel="Veltora"
-      />
+      <BarIconControl icon={BACK_CHEVRON} label="Back" onPress={onBack} />
+      <BrandImage source={images.logoText.source} style={styles.logo} />
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { isJsonObject, statusOf } from '../backend/json';
 import { showRedNotice } from '../backend/notices';
 import { CREDENTIAL_KEYS, SessionStore, SIGN_IN_RECORD_KEYS } from '../backend/session_store';
 import { colors } from '../colors';
+import { BrandImage } from '../common_widdgets/brand';
 import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import { useTextController } from '../common_widdgets/text_controller';
@@ -98,12 +99,7 @@ export function LoginScreen() {
     <View style={styles.page}>
       <View style={styles.panel}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Image
-            source={images.appIcon.source}
-            style={styles.icon}
-            accessibilityRole="image"
-            accessibilityLabel="Veltora"
-          />
+          <BrandImage source={images.appIcon.source} style={styles.icon} />
           <View style={{ height: 8 }} />
           <Text style={styles.heading} accessibilityRole="header">
             Sign In / Sign Up to your Account

@@ -3,10 +3,11 @@
 // signed in, or with the sign-in screen when not.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SessionStore } from '../backend/session_store';
 import { colors } from '../colors';
+import { BrandImage } from '../common_widdgets/brand';
 import { images } from '../images';
 import { preloadScreens } from '../lazy_screens';
 import type { AppNavigation } from '../navigation';
@@ -38,12 +39,7 @@ export function SplashScreen() {
 
   return (
     <View style={styles.page} testID="splash-screen">
-      <Image
-        source={images.appIcon.source}
-        style={styles.icon}
-        accessibilityRole="image"
-        accessibilityLabel="Veltora"
-      />
+      <BrandImage source={images.appIcon.source} style={styles.icon} />
       <View style={styles.gap} />
       <ActivityIndicator size={40} color={colors.accentOrange} accessibilityLabel="Loading" />
     </View>
