@@ -179,6 +179,23 @@ describe('ProfileUpdateScreen profile area', () => {
     expect(formFields(sent(requests, 'updateProfile.php')[0]!)).toContainEqual(['mobile', 'null']);
   });
 
+  it('shows only the newest profile when an older answer comes last', async () => {
+    const first = deferred<ScriptedAnswer>();
+    let asked = 0;
+    scriptFetch((request) => {
+      if (!request.url.includes('viewProfile.php')) return { body: [] };
+      asked += 1;
+      return asked === 1 ? first.promise : { body: profile };
+    });
+    // The stored path is read after the first request went out: a second one follows.
+    await openTab({ userID: '7', imagePath: 'file:///p/me.jpg' });
+    expect(asked).toBe(2);
+    expect(field('Name').props.value).toBe('Asha');
+    first.resolve({ body: { ...profile, userName: 'Stale' } });
+    await settle();
+    expect(field('Name').props.value).toBe('Asha');
+  });
+
   it('asks again when a state is chosen, replacing edits not yet sent', async () => {
     const { requests } = backend();
     await openTab();
