@@ -82,21 +82,23 @@ describe('HomeScreen', () => {
   });
 
   it('closes an open drawer on the system back and stays in place', async () => {
+    // The system back asks the newest listener first, as the platform does.
     const listeners: (() => boolean)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      listeners.push(handler as () => boolean);
-      return { remove: () => listeners.splice(listeners.indexOf(handler as () => boolean), 1) };
+      const listener = handler as () => boolean;
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     });
+    const pressBack = () => [...listeners].reverse().some((listener) => listener());
     await renderApp('Home');
-    const before = [...listeners];
     await act(async () => {
       screen.UNSAFE_getByProps({ drawerPosition: 'right' }).props.onOpen();
     });
-    const added = listeners.filter((l) => !before.includes(l));
-    expect(added).toHaveLength(1);
+    // Let the drawer finish opening, as a member's back press would come after it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     let handled = false;
     await act(async () => {
-      handled = added[0]!();
+      handled = pressBack();
     });
     expect(handled).toBe(true);
     expect(screen.UNSAFE_getByProps({ drawerPosition: 'right' }).props.open).toBe(false);

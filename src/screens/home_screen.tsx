@@ -59,6 +59,7 @@ export function HomeScreen() {
         drawerPosition="right"
         drawerType="front"
         drawerStyle={styles.drawer}
+        style={styles.frame}
         overlayAccessibilityLabel="Close menu"
         swipeEdgeWidth={32}
         renderDrawerContent={() => <CustomDrawer />}
@@ -105,4 +106,6 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   tabLabel: { fontSize: 12, fontWeight: '500' },
   drawer: { width: '70%' },
+  // The closed drawer waits beyond the right edge; it must not widen the page.
+  frame: { overflow: 'hidden' },
 });
