@@ -61,5 +61,44 @@ export function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
+}
+
+/**
+ * The JSON text of a decoded value, as JSON.stringify writes it, built without recursion:
+ * JSON.stringify runs out of stack on a value nested a few thousand deep, which an answer can
+ * carry, and the text form is taken while a screen is drawn.
+ */
+function jsonText(root: unknown): string {
+  const out: string[] = [];
+  // Pending work, last first: a value still to write, or a piece of text.
+  const pending: ({ text: string } | { value: unknown })[] = [{ value: root }];
+  while (pending.length > 0) {
+    const next = pending.pop()!;
+    if ('text' in next) {
+      out.push(next.text);
+      continue;
+    }
+    const { value } = next;
+    if (Array.isArray(value)) {
+      out.push('[');
+      pending.push({ text: ']' });
+      for (let i = value.length - 1; i >= 0; i--) {
+        pending.push({ value: value[i] ?? null });
+        if (i > 0) pending.push({ text: ',' });
+      }
+    } else if (isJsonObject(value)) {
+      const members = Object.entries(value).filter(([, member]) => member !== undefined);
+      out.push('{');
+      pending.push({ text: '}' });
+      for (let i = members.length - 1; i >= 0; i--) {
+        const [key, member] = members[i]!;
+        pending.push({ value: member });
+        pending.push({ text: (i > 0 ? ',' : '') + JSON.stringify(key) + ':' });
+      }
+    } else {
+      out.push(JSON.stringify(value) ?? 'null');
+    }
+  }
+  return out.join('');
 }
