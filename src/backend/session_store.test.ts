@@ -1,7 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { AppNavigation } from '../navigation';
+import { signIn } from '../screens/login_screen';
+import { profileSetup } from '../screens/my_profile_screen';
+import { UpdateProfile } from '../screens/profile_update_screen';
 import { plainItems, resetDeviceStore, secureItems } from '../testing/device_store';
-import { FULL_RECORD_KEYS, SessionStore, SIGN_IN_RECORD_KEYS } from './session_store';
+import { scriptFetch } from '../testing/fetch_script';
+import {
+  CREDENTIAL_KEYS,
+  FULL_RECORD_KEYS,
+  SessionStore,
+  SIGN_IN_RECORD_KEYS,
+} from './session_store';
 
 const fullRecord = Object.fromEntries(FULL_RECORD_KEYS.map((k) => [k, `${k}-value`]));
 
@@ -71,5 +81,50 @@ describe('SessionStore', () => {
     const signIn = Object.fromEntries(SIGN_IN_RECORD_KEYS.map((k) => [k, 'x']));
     expect(store.writeRecord(SIGN_IN_RECORD_KEYS, signIn)).toBe(true);
     expect(store.getString('userMobile')).toBe('9999999999');
+  });
+});
+
+describe('the flows that store a record', () => {
+  const PASS = 'Pass phrase 8&=';
+  const TOKEN = 'token-5f0c2a';
+  const answerWith = (status: number, keys: readonly string[]) => ({
+    status,
+    ...Object.fromEntries(keys.map((k) => [k, `${k}-value`])),
+    pass: PASS,
+    userToken: TOKEN,
+  });
+  const region = { state: 'Kerala', district: 'Ernakulam' };
+  const profile = { name: 'N', address: 'A', pin: '1', mobile: '9876543210', region };
+
+  it.each([
+    {
+      flow: 'sign-in asking for a profile',
+      answer: answerWith(2, CREDENTIAL_KEYS),
+      run: (nav: AppNavigation) => signIn(nav, 'new@example.org', PASS),
+    },
+    {
+      flow: 'profile set-up',
+      answer: answerWith(1, FULL_RECORD_KEYS),
+      run: (nav: AppNavigation) => profileSetup(nav, { ...profile, country: 'INDIA' }),
+    },
+    {
+      flow: 'profile update',
+      answer: answerWith(1, FULL_RECORD_KEYS),
+      run: (nav: AppNavigation) => UpdateProfile(nav, { ...profile, email: 'e@example.org' }),
+    },
+  ])('$flow keeps the password and the token in secure storage only', async ({ answer, run }) => {
+    await resetDeviceStore({ userID: '7' });
+    scriptFetch(() => ({ body: answer }));
+    const push = jest.fn();
+    await run({ push } as unknown as AppNavigation);
+    // Saves run in order: once this one is done, the record's saves are done too.
+    await (await SessionStore.open()).setString('imagePath', '/pic.jpg');
+    expect(push).toHaveBeenCalledTimes(1);
+
+    const plain = JSON.stringify(await plainItems());
+    expect(plain).not.toContain(PASS);
+    expect(plain).not.toContain(TOKEN);
+    expect(secureItems().get('pass')).toBe(PASS);
+    if (answer.status === 1) expect(secureItems().get('userToken')).toBe(TOKEN);
   });
 });
