@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { apiBaseUrl } from '../settings';
 import { AppException } from './errors';
+import { isJsonObject, type JsonObject } from './json';
 import { decodeBody } from './text_decoding';
 
 export type HttpAnswer = {
@@ -126,4 +127,29 @@ export function parseJson(text: string): unknown {
 export function requireOk(answer: HttpAnswer, failureMessage: string): HttpAnswer {
   if (answer.status !== 200) throw new AppException(failureMessage);
   return answer;
+}
+
+/**
+ * Sends an action's form and gives the answer object. A non-200 answer calls `onNotOk` (the
+ * screen's failure notice, if it has one) and gives null; no answer at all, or a body that is
+ * not a JSON object, gives null with no notice, so that the action ends quietly and the
+ * screen stays ready for another try.
+ */
+export async function sendAction(
+  address: string,
+  fields: FormFields,
+  onNotOk?: () => void,
+): Promise<JsonObject | null> {
+  let body: unknown;
+  try {
+    const answer = await postForm(address, fields);
+    if (answer.status !== 200) {
+      onNotOk?.();
+      return null;
+    }
+    body = parseJson(answer.text);
+  } catch {
+    return null;
+  }
+  return isJsonObject(body) ? body : null;
 }

@@ -5,8 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiAddress, parseJson, postForm } from '../backend/http';
-import { isJsonObject, statusOf } from '../backend/json';
+import { apiAddress, sendAction } from '../backend/http';
+import { statusOf } from '../backend/json';
 import { showRedNotice } from '../backend/notices';
 import { CREDENTIAL_KEYS, SessionStore, SIGN_IN_RECORD_KEYS } from '../backend/session_store';
 import { colors } from '../colors';
@@ -35,24 +35,17 @@ export async function signIn(navigation: AppNavigation, email: string, password:
     showRedNotice('Please enter your password.', 3);
     return;
   }
-  let body: unknown;
-  try {
-    const answer = await postForm(apiAddress('signin.php'), [
+  const body = await sendAction(
+    apiAddress('signin.php'),
+    [
       ['key', email],
       ['auth', password],
       ['type', 'email'],
       ['signIn', 'signIn'],
-    ]);
-    if (answer.status !== 200) {
-      showRedNotice('Failed to sign in. Please try again later.', 3);
-      return;
-    }
-    body = parseJson(answer.text);
-  } catch {
-    // No answer, or an answer that is not JSON: the attempt ends quietly.
-    return;
-  }
-  if (!isJsonObject(body)) return;
+    ],
+    () => showRedNotice('Failed to sign in. Please try again later.', 3),
+  );
+  if (!body) return;
   switch (statusOf(body)) {
     case 1: {
       const store = await SessionStore.open();

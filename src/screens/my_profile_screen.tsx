@@ -5,8 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { apiAddress, parseJson, postForm } from '../backend/http';
-import { isJsonObject, statusOf } from '../backend/json';
+import { apiAddress, sendAction } from '../backend/http';
+import { statusOf } from '../backend/json';
 import { useNoticeBar } from '../backend/notice_bar';
 import { showRedNotice } from '../backend/notices';
 import { SETUP_STATES_ENDPOINT } from '../backend/regions';
@@ -82,9 +82,9 @@ export type ProfileSetupForm = {
 /** Sends the form with the stored credentials and handles the answer. */
 export async function profileSetup(navigation: AppNavigation, form: ProfileSetupForm) {
   const store = await SessionStore.open();
-  let body: unknown;
-  try {
-    const answer = await postForm(PROFILE_ADDRESS, [
+  const body = await sendAction(
+    PROFILE_ADDRESS,
+    [
       // Absent credentials go as empty texts; the backend's status names what is missing.
       ['email', store.getString('email') ?? ''],
       ['pass', store.getString('pass') ?? ''],
@@ -96,17 +96,10 @@ export async function profileSetup(navigation: AppNavigation, form: ProfileSetup
       ['district', form.region.district ?? ''],
       ['mobile', form.mobile],
       ['profile', 'update'],
-    ]);
-    if (answer.status !== 200) {
-      showRedNotice('Failed to sign in. Please try again later.', 3);
-      return;
-    }
-    body = parseJson(answer.text);
-  } catch {
-    // No answer, or one that is not JSON: the attempt ends quietly, ready for another try.
-    return;
-  }
-  if (!isJsonObject(body)) return;
+    ],
+    () => showRedNotice('Failed to sign in. Please try again later.', 3),
+  );
+  if (!body) return;
   const status = statusOf(body);
   if (status === 1) {
     if (store.writeRecord(FULL_RECORD_KEYS, body)) navigation.push('Home');

@@ -12,15 +12,14 @@ import {
   apiAddress,
   getRequest,
   parseJson,
-  postForm,
   postMultipart,
   queryValue,
+  sendAction,
   type UploadFile,
 } from '../backend/http';
 import {
   expectObject,
   hasStatus,
-  isJsonObject,
   statusOf,
   textForm,
   type JsonObject,
@@ -101,9 +100,9 @@ export async function saveUserDataAndNavigate(navigation: AppNavigation, answer:
 /** Sends the edited profile and handles the answer. */
 export async function UpdateProfile(navigation: AppNavigation, form: ProfileUpdateForm) {
   const store = await SessionStore.open();
-  let body: unknown;
-  try {
-    const answer = await postForm(apiAddress('updateProfile.php'), [
+  const body = await sendAction(
+    apiAddress('updateProfile.php'),
+    [
       ['userID', store.getString('userID') ?? ''],
       ['name', form.name],
       ['email', form.email],
@@ -114,17 +113,10 @@ export async function UpdateProfile(navigation: AppNavigation, form: ProfileUpda
       ['mobile', form.mobile],
       ['pin', form.pin],
       ['update', 'update'],
-    ]);
-    if (answer.status !== 200) {
-      showToastMessage('Failed to sign in. Please try again later.');
-      return;
-    }
-    body = parseJson(answer.text);
-  } catch {
-    // No answer, or one that is not JSON: the update ends quietly, ready for another try.
-    return;
-  }
-  if (!isJsonObject(body)) return;
+    ],
+    () => showToastMessage('Failed to sign in. Please try again later.'),
+  );
+  if (!body) return;
   const status = statusOf(body);
   if (status === 1) {
     // The notice does not wait for the record: it shows even when the record is refused.

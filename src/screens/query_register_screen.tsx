@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiAddress, parseJson, postForm } from '../backend/http';
+import { apiAddress, sendAction } from '../backend/http';
 import { statusOf, textForm } from '../backend/json';
 import { showOrangeNotice } from '../backend/notices';
 import { SessionStore } from '../backend/session_store';
@@ -33,17 +33,11 @@ export async function submitQuery(text: string): Promise<boolean> {
   const userId = textForm(store.getString('userID'));
   const query = text.trim();
   if (query === '') return false;
-  let body: unknown;
-  try {
-    const answer = await postForm(apiAddress('query.php'), [
-      ['userID', userId],
-      ['query', query],
-    ]);
-    if (answer.status !== 200) return false;
-    body = parseJson(answer.text);
-  } catch {
-    return false;
-  }
+  const body = await sendAction(apiAddress('query.php'), [
+    ['userID', userId],
+    ['query', query],
+  ]);
+  if (!body) return false;
   switch (statusOf(body)) {
     case 1:
       showOrangeNotice('Issue Registered');
