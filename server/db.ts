@@ -212,6 +212,12 @@ export class Store {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     const db = new Database(file);
     db.pragma('journal_mode = WAL');
+    // An answer that reports a stored record (a case number above all) is sent after the
+    // commit returns. In WAL mode a commit is in the log file once it returns, so that a killed
+    // process loses nothing with any setting; FULL also syncs the log at every commit, so that
+    // a power cut or a crash of the system loses no acknowledged write either. Set here rather
+    // than left to the build's defaults, which gave FULL on a new file and NORMAL on reopening.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     // Read the version inside the write transaction: two servers starting on a new DATA_DIR

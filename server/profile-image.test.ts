@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { encodePng } from './banners';
 import {
   createMember,
   jsonObject,
@@ -12,6 +11,7 @@ import {
   startServer,
   type TestServer,
 } from './test-support';
+import { GIF, JPEG, PNG, pngOfSize, WEBP, WEBP_EXTENDED, WEBP_LOSSY } from './test-images';
 
 type Part = [name: string, value: string | { data: Buffer; filename: string }];
 
@@ -35,18 +35,7 @@ async function multipart(parts: Part[]) {
   };
 }
 
-const png = encodePng(2, 2, Buffer.alloc(12, 200));
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
-const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(64)]);
-const webp = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x40, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(64),
-]);
 const MB = 1024 * 1024;
-/** A file that starts like a PNG, padded to `size` bytes. */
-const pngOfSize = (size: number) => Buffer.concat([png, Buffer.alloc(size - png.length)]);
 
 let server: TestServer;
 let userId: string;
@@ -77,21 +66,31 @@ const photo = (data: Buffer, filename = 'IMG_0001.jpg'): Part => ['photo', { dat
 
 describe('profileImage.php', () => {
   const cases: { name: string; parts: () => Part[]; status: number; reason?: RegExp }[] = [
-    { name: 'PNG', parts: () => [['userID', userId], ['upload', 'upload'], photo(png)], status: 1 },
+    { name: 'PNG', parts: () => [['userID', userId], ['upload', 'upload'], photo(PNG)], status: 1 },
     {
       name: 'JPEG',
-      parts: () => [['userID', userId], ['upload', 'upload'], photo(jpeg)],
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(JPEG)],
       status: 1,
     },
-    { name: 'GIF', parts: () => [['userID', userId], ['upload', 'upload'], photo(gif)], status: 1 },
+    { name: 'GIF', parts: () => [['userID', userId], ['upload', 'upload'], photo(GIF)], status: 1 },
     {
       name: 'WebP',
-      parts: () => [['userID', userId], ['upload', 'upload'], photo(webp)],
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(WEBP)],
+      status: 1,
+    },
+    {
+      name: 'WebP, lossy',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(WEBP_LOSSY)],
+      status: 1,
+    },
+    {
+      name: 'WebP, extended header',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(WEBP_EXTENDED)],
       status: 1,
     },
     {
       name: 'photo before the fields',
-      parts: () => [photo(png), ['upload', 'upload'], ['userID', userId]],
+      parts: () => [photo(PNG), ['upload', 'upload'], ['userID', userId]],
       status: 1,
     },
     {
@@ -130,17 +129,17 @@ describe('profileImage.php', () => {
     },
     {
       name: 'unknown member',
-      parts: () => [['userID', 'null'], ['upload', 'upload'], photo(png)],
+      parts: () => [['userID', 'null'], ['upload', 'upload'], photo(PNG)],
       status: 0,
     },
     {
       name: '"upload" missing',
-      parts: () => [['userID', userId], photo(png)],
+      parts: () => [['userID', userId], photo(PNG)],
       status: 0,
     },
     {
       name: 'two files',
-      parts: () => [['userID', userId], ['upload', 'upload'], photo(png), photo(png)],
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(PNG), photo(PNG)],
       status: 0,
     },
   ];
@@ -156,7 +155,7 @@ describe('profileImage.php', () => {
     const answer = await upload([
       ['userID', userId],
       ['upload', 'upload'],
-      photo(png, '../../escape.png'),
+      photo(PNG, '../../escape.png'),
     ]);
     assert.equal(answer.status, 1);
 
@@ -184,12 +183,12 @@ describe('profileImage.php', () => {
     const served = await server.app.inject(avatar.slice(PUBLIC_URL.length));
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/png');
-    assert.deepEqual(served.rawPayload, png);
+    assert.deepEqual(served.rawPayload, PNG);
   });
 
   it('refuses a body that is not multipart with status 0 as well', async () => {
     for (const request of [
-      { headers: { 'content-type': 'application/octet-stream' }, payload: png },
+      { headers: { 'content-type': 'application/octet-stream' }, payload: PNG },
       { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'userID=1' },
     ]) {
       const response = await server.app.inject({
