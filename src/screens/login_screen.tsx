@@ -3,7 +3,7 @@
 // or a notice.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { apiAddress, sendAction } from '../backend/http';
 import { statusOf } from '../backend/json';
@@ -12,6 +12,7 @@ import { CREDENTIAL_KEYS, SessionStore, SIGN_IN_RECORD_KEYS } from '../backend/s
 import { colors } from '../colors';
 import { BrandImage } from '../common_widdgets/brand';
 import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
+import { PanelPage } from '../common_widdgets/panel_page';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import { useTextController } from '../common_widdgets/text_controller';
 import { images } from '../images';
@@ -89,55 +90,42 @@ export function LoginScreen() {
   }, []);
 
   return (
-    <View style={styles.page}>
-      <View style={styles.panel}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <BrandImage source={images.appIcon.source} style={styles.icon} />
-          <View style={{ height: 8 }} />
-          <Text style={styles.heading} accessibilityRole="header">
-            Sign In / Sign Up to your Account
-          </Text>
-          <View style={{ height: 12 }} />
-          <CustomTextFormField label="Email" controller={email} keyboard="text" obscured={false} />
-          <View style={{ height: 16 }} />
-          <CustomTextFormField label="Password" controller={password} keyboard="text" obscured />
-          <View style={{ height: 30 }} />
-          <RaisedButton
-            label="Sign In / Sign Up"
-            color={colors.green}
-            height={50}
-            icon={<Image source={images.lock.source} style={styles.lock} />}
-            onPress={() => void signIn(navigation, email.text, password.text)}
-          />
-          <View style={{ height: 110 }} />
-          <Text style={styles.version}>V 1.0</Text>
-          <Pressable
-            style={styles.credit}
-            onPress={() => void launchURL()}
-            accessibilityRole="button"
-            accessibilityLabel={creditText}
-          >
-            <Image source={images.developerLogo.source} style={styles.developerLogo} />
-            <View style={{ width: 6 }} />
-            <Text numberOfLines={1}>{creditText}</Text>
-          </Pressable>
-        </ScrollView>
-      </View>
-    </View>
+    <PanelPage column={styles.column}>
+      <BrandImage source={images.appIcon.source} style={styles.icon} />
+      <View style={{ height: 8 }} />
+      <Text style={styles.heading} accessibilityRole="header">
+        Sign In / Sign Up to your Account
+      </Text>
+      <View style={{ height: 12 }} />
+      <CustomTextFormField label="Email" controller={email} keyboard="text" obscured={false} />
+      <View style={{ height: 16 }} />
+      <CustomTextFormField label="Password" controller={password} keyboard="text" obscured />
+      <View style={{ height: 30 }} />
+      <RaisedButton
+        label="Sign In / Sign Up"
+        color={colors.green}
+        height={50}
+        icon={<Image source={images.lock.source} style={styles.lock} />}
+        onPress={() => void signIn(navigation, email.text, password.text)}
+      />
+      <View style={{ height: 110 }} />
+      <Text style={styles.version}>V 1.0</Text>
+      <Pressable
+        style={styles.credit}
+        onPress={() => void launchURL()}
+        accessibilityRole="button"
+        accessibilityLabel={creditText}
+      >
+        <Image source={images.developerLogo.source} style={styles.developerLogo} />
+        <View style={{ width: 6 }} />
+        <Text numberOfLines={1}>{creditText}</Text>
+      </Pressable>
+    </PanelPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.accentOrange },
-  panel: {
-    flex: 1,
-    marginTop: 100,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  column: { paddingHorizontal: 16, paddingVertical: 32, alignItems: 'center' },
+  column: { alignItems: 'center' },
   icon: { width: 250, height: 250 / images.appIcon.aspectRatio, resizeMode: 'contain' },
   heading: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   lock: { width: 20, height: 20 },

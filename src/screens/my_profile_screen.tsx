@@ -3,7 +3,7 @@
 // credentials; on success the full record is stored and a new home screen opens.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { apiAddress, sendAction } from '../backend/http';
 import { statusOf } from '../backend/json';
@@ -13,6 +13,7 @@ import { SETUP_STATES_ENDPOINT } from '../backend/regions';
 import { FULL_RECORD_KEYS, SessionStore } from '../backend/session_store';
 import { colors } from '../colors';
 import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
+import { PanelPage } from '../common_widdgets/panel_page';
 import { DropdownField } from '../common_widdgets/dropdown_field';
 import { useForm, type Validator } from '../common_widdgets/form';
 import { NO_REGION, RegionPickers, type RegionChoice } from '../common_widdgets/region_pickers';
@@ -137,98 +138,79 @@ export function MyProfileScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <View style={styles.panel}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View>
-            <Text style={styles.heading} accessibilityRole="header">
-              My Profile
-            </Text>
-            <Text style={styles.subline}>Please complete your profile</Text>
-          </View>
-          <CustomTextFormField
-            label="Full Name"
-            controller={name}
-            keyboard="text"
-            obscured={false}
-            validator={withNotice(required('Full Name is required'), showMsg)}
-            form={form}
-          />
-          <CustomTextFormField
-            label="Phone Number"
-            controller={phone}
-            keyboard="phone"
-            obscured={false}
-            validator={phoneCheck}
-            inputFilters={PHONE_FILTERS}
-            form={form}
-          />
-          <CustomTextFormField
-            label="Address"
-            controller={address}
-            keyboard="text"
-            obscured={false}
-            validator={withNotice(required('Address is required'), showMsg)}
-            form={form}
-          />
-          <CustomTextFormField
-            label="Pin"
-            controller={pin}
-            keyboard="text"
-            obscured={false}
-            validator={withNotice(required('Pin is required'), showMsg)}
-            form={form}
-          />
-          <DropdownField
-            label="Country"
-            entries={COUNTRIES}
-            value={country}
-            onSelect={(entry) => {
-              setCountry(entry);
-              refresh();
-            }}
-          />
-          <RegionPickers
-            statesEndpoint={SETUP_STATES_ENDPOINT}
-            rebuild={rebuild}
-            choice={region}
-            onChoose={(choice) => {
-              setRegion(choice);
-              refresh();
-            }}
-          />
-          <View style={styles.buttonSlot}>
-            <RaisedButton
-              label="Update"
-              color={colors.accentOrange}
-              height={48}
-              fontSize={16}
-              onPress={onUpdate}
-            />
-          </View>
-        </ScrollView>
+    <PanelPage column={styles.column} foot={noticeBar.view}>
+      <View>
+        <Text style={styles.heading} accessibilityRole="header">
+          My Profile
+        </Text>
+        <Text style={styles.subline}>Please complete your profile</Text>
       </View>
-      {noticeBar.view}
-    </View>
+      <CustomTextFormField
+        label="Full Name"
+        controller={name}
+        keyboard="text"
+        obscured={false}
+        validator={withNotice(required('Full Name is required'), showMsg)}
+        form={form}
+      />
+      <CustomTextFormField
+        label="Phone Number"
+        controller={phone}
+        keyboard="phone"
+        obscured={false}
+        validator={phoneCheck}
+        inputFilters={PHONE_FILTERS}
+        form={form}
+      />
+      <CustomTextFormField
+        label="Address"
+        controller={address}
+        keyboard="text"
+        obscured={false}
+        validator={withNotice(required('Address is required'), showMsg)}
+        form={form}
+      />
+      <CustomTextFormField
+        label="Pin"
+        controller={pin}
+        keyboard="text"
+        obscured={false}
+        validator={withNotice(required('Pin is required'), showMsg)}
+        form={form}
+      />
+      <DropdownField
+        label="Country"
+        entries={COUNTRIES}
+        value={country}
+        onSelect={(entry) => {
+          setCountry(entry);
+          refresh();
+        }}
+      />
+      <RegionPickers
+        statesEndpoint={SETUP_STATES_ENDPOINT}
+        rebuild={rebuild}
+        choice={region}
+        onChoose={(choice) => {
+          setRegion(choice);
+          refresh();
+        }}
+      />
+      <View style={styles.buttonSlot}>
+        <RaisedButton
+          label="Update"
+          color={colors.accentOrange}
+          height={48}
+          fontSize={16}
+          onPress={onUpdate}
+        />
+      </View>
+    </PanelPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.accentOrange },
-  panel: {
-    flex: 1,
-    marginTop: 100,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  column: {
-    paddingHorizontal: 16,
-    paddingVertical: 32,
-    alignItems: 'stretch',
-    gap: 16,
-  },
+  column: { alignItems: 'stretch', gap: 16 },
   heading: { fontSize: 28, fontWeight: '700', color: colors.black },
   subline: { color: colors.grey },
   // With the column's gap, 20 in all before the button.
