@@ -1,10 +1,273 @@
-// The Home tab's screen: the bare frame that the home screen's tab shows.
-import { StyleSheet, View } from 'react-native';
+// The schemes page, the Home tab: the top bar with the menu control, the carousel of the
+// backend's images, the heading "SCHEMES", and the central projects list below it.
+//
+// The carousel is react-native-reanimated-carousel, set up with its own controls for the
+// height, the wrap-around, the advance animation, the enlarged centre (its parallax layout),
+// the snapping and the absence of a page indicator. Its own autoplay is not used: it waits
+// the interval after each animation has ended (a step every 3.8 s, not every 3 s), has no
+// pause control but toggling the prop, and cannot step with a single item. The timer here
+// steps through the carousel's own `next()` every 3 s, skips a due step while another screen
+// lies on top, stops while a finger or mouse button is down (the carousel's pan gesture,
+// reached through its `onConfigurePanGesture`) and starts again from a full 3 s after.
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import {
+  Carousel,
+  type CarouselPanGesture,
+  type CarouselRef,
+  type CarouselRenderItem,
+} from 'react-native-reanimated-carousel';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { describeError } from '../backend/errors';
+import { apiAddress, getRequest, parseJson } from '../backend/http';
+import { decodeList } from '../backend/json';
+import { useRequest } from '../backend/use_request';
+import { colors } from '../colors';
+import { CentredProgress, CentredText } from '../common_widdgets/status_views';
+import { MENU_ICON, Topbar } from '../common_widdgets/topbar';
+import { SliderImagesListModel } from '../model/slider_images_list_model';
+import { CentralProjectScreen } from './central_project_screen';
+
+export const SLIDER_ENDPOINT = 'slider.php';
+
+/** The carousel's settings. */
+export const CAROUSEL_HEIGHT = 160;
+export const VIEWPORT_FRACTION = 0.8;
+export const AUTO_PLAY_INTERVAL_MS = 3000;
+export const AUTO_PLAY_ANIMATION_MS = 800;
+export const ENLARGE_FACTOR = 0.3;
+/** Fast-out-slow-in. */
+export const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+const ADVANCE_ANIMATION = {
+  type: 'timing' as const,
+  duration: AUTO_PLAY_ANIMATION_MS,
+  easing: FAST_OUT_SLOW_IN,
+};
+/**
+ * Where a neighbour's centre stands from the centre, as a fraction of the width: close
+ * enough that the neighbours, scaled down by the enlargement factor, show at both sides.
+ */
+const NEIGHBOUR_DISTANCE = 0.7;
+
+/** The slider request: GET, the status code not examined, every element decoded. */
+export async function getImagesList(): Promise<SliderImagesListModel[]> {
+  const answer = await getRequest(apiAddress(SLIDER_ENDPOINT));
+  return decodeList(parseJson(answer.text), SliderImagesListModel.fromJson);
+}
+
+/**
+ * The image address percent-encoded as a full URI: the characters that may stand in a URI,
+ * reserved delimiters included, stay; all others are escaped. Null when there is nothing to
+ * load (no address, or one that cannot be encoded).
+ */
+export function imageAddress(url: string | null): string | null {
+  if (url === null || url === '') return null;
+  try {
+    return encodeURI(url);
+  } catch {
+    return null;
+  }
+}
+
+function CarouselItem({ item, width }: { item: SliderImagesListModel; width: number }) {
+  const uri = imageAddress(item.url);
+  return (
+    <View style={styles.slot}>
+      <View style={[styles.box, { width }]} testID="carousel-item">
+        {uri !== null ? (
+          <Image
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The automatic advance: `advance` every `interval` ms while the carousel is shown; a due
+ * step is skipped while `covered()`; `hold` stops the timer and `release` starts it again
+ * from a full interval.
+ */
+export function useAutoAdvance(advance: () => void, covered: () => boolean, interval: number) {
+  const advanceRef = useRef(advance);
+  const coveredRef = useRef(covered);
+  useEffect(() => {
+    advanceRef.current = advance;
+    coveredRef.current = covered;
+  });
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const held = useRef(false);
+
+  const stop = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+  const start = useCallback(() => {
+    stop();
+    timer.current = setInterval(() => {
+      if (!coveredRef.current()) advanceRef.current();
+    }, interval);
+  }, [interval, stop]);
+
+  useEffect(() => {
+    start();
+    return stop;
+  }, [start, stop]);
+
+  const hold = useCallback(() => {
+    held.current = true;
+    stop();
+  }, [stop]);
+  const release = useCallback(() => {
+    if (!held.current) return;
+    held.current = false;
+    start();
+  }, [start]);
+
+  return { hold, release };
+}
+
+function ImageCarousel({ images }: { images: readonly SliderImagesListModel[] }) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = Math.round(measured ?? window.width);
+  const ref = useRef<CarouselRef>(null);
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
+
+  const { hold, release } = useAutoAdvance(
+    () => ref.current?.next(),
+    () => !focusedRef.current,
+    AUTO_PLAY_INTERVAL_MS,
+  );
+
+  // The carousel cannot step with one item; with the image twice it steps to the same image
+  // again, as the wrap-around of a single image does.
+  const data = useMemo(
+    () => (images.length === 1 ? [images[0]!, images[0]!] : [...images]),
+    [images],
+  );
+
+  const onConfigurePanGesture = useCallback(
+    (gesture: CarouselPanGesture) => {
+      gesture
+        .onBegin(() => {
+          'worklet';
+          scheduleOnRN(hold);
+        })
+        .onFinalize(() => {
+          'worklet';
+          scheduleOnRN(release);
+        });
+    },
+    [hold, release],
+  );
+
+  const style = useMemo(() => ({ width, height: CAROUSEL_HEIGHT }), [width]);
+  const layout = useMemo(
+    () => ({
+      type: 'parallax' as const,
+      scale: 1,
+      adjacentScale: 1 - ENLARGE_FACTOR,
+      offset: Math.round(width * (1 - NEIGHBOUR_DISTANCE)),
+    }),
+    [width],
+  );
+  const itemWidth = Math.round(width * VIEWPORT_FRACTION);
+  const renderItem = useCallback<CarouselRenderItem<SliderImagesListModel>>(
+    ({ item }) => <CarouselItem item={item} width={itemWidth} />,
+    [itemWidth],
+  );
+
+  return (
+    <View
+      style={styles.carouselArea}
+      onLayout={(e: LayoutChangeEvent) => {
+        // A page hidden under another screen lays out at width 0 on the web: keep the last
+        // real width, so that the carousel stays where it was.
+        const measuredWidth = e.nativeEvent.layout.width;
+        if (measuredWidth > 0) setMeasured(measuredWidth);
+      }}
+      testID="image-carousel"
+    >
+      {width > 0 ? (
+        <Carousel
+          ref={ref}
+          data={data}
+          renderItem={renderItem}
+          style={style}
+          defaultIndex={0}
+          loop
+          autoplay={false}
+          orientation="horizontal"
+          snapMode="page"
+          animation={ADVANCE_ANIMATION}
+          layout={layout}
+          onConfigurePanGesture={onConfigurePanGesture}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The carousel area: the slider request's progress, its failure, "no images" or the carousel. */
+export function CarouselImagesList() {
+  const state = useRequest(getImagesList, []);
+  if (state.kind === 'pending') return <CentredProgress color={colors.accentOrange} />;
+  if (state.kind === 'failed') return <CentredText text={describeError(state.error)} />;
+  if (state.value.length === 0) return <CentredText text="No images available." />;
+  return <ImageCarousel images={state.value} />;
+}
 
 export function ProjectListScreen() {
-  return <View style={styles.page} testID="project_list_screen" />;
+  return (
+    <View style={styles.page} testID="project_list_screen">
+      <Topbar menuIcon={MENU_ICON} />
+      <View style={styles.gap} />
+      <CarouselImagesList />
+      <Text style={styles.heading} accessibilityRole="header">
+        SCHEMES
+      </Text>
+      <CentralProjectScreen />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, alignItems: 'flex-start', backgroundColor: colors.white },
+  gap: { height: 10 },
+  carouselArea: { alignSelf: 'stretch', height: CAROUSEL_HEIGHT },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    height: CAROUSEL_HEIGHT,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.accentOrange,
+  },
+  heading: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    fontSize: 22,
+    fontWeight: '700',
+    marginHorizontal: 12,
+    marginTop: 8,
+    marginBottom: 0,
+  },
 });

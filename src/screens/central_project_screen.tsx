@@ -1,0 +1,297 @@
+// The central projects list under the schemes heading: a keyword search on the titles and a
+// lazily built list of project cards, each opening the project's page or its application
+// page in the web page view.
+//
+// The list area's requests follow the Part's rebuild rules: every build while the search
+// results are empty (the first build, the rebuild after `allProjects` arrives, and each
+// search that matches nothing) sends a new projects request, and the earlier outcome stays in
+// view until the new one replaces it. `allProjects` comes only from `fetchProjects`.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { describeError } from '../backend/errors';
+import { apiAddress, getRequest, parseJson } from '../backend/http';
+import { decodeList } from '../backend/json';
+import { useRequest } from '../backend/use_request';
+import { colors } from '../colors';
+import { RaisedCard } from '../common_widdgets/raised_card';
+import { CentredProgress, CentredText } from '../common_widdgets/status_views';
+import { CentralProjectModel } from '../model/central_project_model';
+import type { AppNavigation } from '../navigation';
+
+export const PROJECTS_ENDPOINT = 'centralProjects.php';
+export const SEARCH_HINT = 'Enter keywords to search';
+
+/** The projects request: GET, the status code not examined, every element decoded. */
+export async function getCentralProjectList(): Promise<CentralProjectModel[]> {
+  const answer = await getRequest(apiAddress(PROJECTS_ENDPOINT));
+  return decodeList(parseJson(answer.text), CentralProjectModel.fromJson);
+}
+
+/**
+ * The search rule: the projects whose title, lower-cased, contains the lower-cased query as
+ * one contiguous piece, in their order. The query is used whole (not trimmed, not split); a
+ * project without a title is matched as if its title were empty.
+ */
+export function searchProjects(
+  allProjects: readonly CentralProjectModel[],
+  query: string,
+): CentralProjectModel[] {
+  const needle = query.toLowerCase();
+  return allProjects.filter((p) => (p.project ?? '').toLowerCase().includes(needle));
+}
+
+/** A missing text as its text form, "null", as the card shows it. */
+function shown(value: string | null): string {
+  return value ?? 'null';
+}
+
+type OpenPage = (url: string) => void;
+
+function EyeIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="remove-red-eye" size={size} color={color} />;
+}
+
+function PencilIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="edit" size={size} color={color} />;
+}
+
+export function ProjectCard({ project, open }: { project: CentralProjectModel; open: OpenPage }) {
+  const { url, apply } = project;
+  return (
+    <RaisedCard>
+      <View style={styles.row}>
+        <Text style={styles.title} testID="project-title">
+          {shown(project.project)}
+        </Text>
+        <IconButton
+          icon={EyeIcon}
+          iconColor={colors.accentOrange}
+          accessibilityLabel="View project"
+          // Mended fault: with no address the control is disabled, so that no web view is
+          // opened with the text "null".
+          disabled={url === null}
+          onPress={() => {
+            if (url !== null) open(url);
+          }}
+        />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>Summary:</Text>
+        <IconButton
+          icon={PencilIcon}
+          size={28}
+          iconColor={colors.green}
+          accessibilityLabel="Apply"
+          disabled={apply === null}
+          onPress={() => {
+            if (apply !== null) open(apply);
+          }}
+        />
+      </View>
+      <Text style={styles.summary}>{shown(project.summary)}</Text>
+    </RaisedCard>
+  );
+}
+
+/** The scrolling list of cards, one per project in the list's order, built as they come into view. */
+export function buildSearchResults(
+  projects: readonly CentralProjectModel[],
+  open: OpenPage,
+): ReactElement {
+  return <ProjectCards projects={projects} open={open} />;
+}
+
+const keyOf = (_: CentralProjectModel, index: number) => String(index);
+
+/** How long after the list shows again its offset is put back while its cells come in. */
+const RESTORE_MS = 1000;
+
+/**
+ * On the web a page under another screen is hidden with display: none, and the browser
+ * drops the list's scroll offset (reporting a scroll to 0 with an empty viewport). The
+ * member's last offset is put back when the list shows again, and again while its cells are
+ * laid out anew, until it holds. On phones the list is never hidden so, and this does nothing.
+ */
+function useScrollKeptWhileHidden(list: RefObject<FlatList<CentralProjectModel> | null>) {
+  const offset = useRef(0);
+  const hidden = useRef(false);
+  const restoreUntil = useRef(0);
+
+  const restore = () => {
+    if (Date.now() > restoreUntil.current) return false;
+    list.current?.scrollToOffset({ offset: offset.current, animated: false });
+    return true;
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    if (e.nativeEvent.layoutMeasurement.height === 0) {
+      hidden.current = true;
+    } else if (!hidden.current) {
+      if (Math.abs(y - offset.current) < 1) restoreUntil.current = 0;
+      if (!restore()) offset.current = y;
+    }
+  };
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (e.nativeEvent.layout.height === 0) {
+      hidden.current = true;
+    } else if (hidden.current) {
+      hidden.current = false;
+      restoreUntil.current = Date.now() + RESTORE_MS;
+      restore();
+    }
+  };
+  const onContentSizeChange = () => {
+    if (!hidden.current) restore();
+  };
+  return { onScroll, onLayout, onContentSizeChange };
+}
+
+function ProjectCards({
+  projects,
+  open,
+}: {
+  projects: readonly CentralProjectModel[];
+  open: OpenPage;
+}) {
+  const renderItem = useCallback<ListRenderItem<CentralProjectModel>>(
+    ({ item }) => <ProjectCard project={item} open={open} />,
+    [open],
+  );
+  const list = useRef<FlatList<CentralProjectModel>>(null);
+  const keep = useScrollKeptWhileHidden(list);
+  return (
+    <FlatList
+      ref={list}
+      onScroll={keep.onScroll}
+      scrollEventThrottle={16}
+      onLayout={keep.onLayout}
+      onContentSizeChange={keep.onContentSizeChange}
+      testID="project-list"
+      style={styles.list}
+      data={projects}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      updateCellsBatchingPeriod={30}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+/**
+ * The list area while the search results are empty: a new projects request for each build
+ * that `builds` counts, showing the latest request's outcome; an earlier outcome stays in
+ * view until the next one replaces it.
+ */
+function RequestedProjects({ builds, open }: { builds: number; open: OpenPage }) {
+  const state = useRequest(getCentralProjectList, [builds], { keepPrevious: true });
+  if (state.kind === 'pending') return <CentredProgress color={colors.accentOrange} />;
+  if (state.kind === 'failed') return <CentredText text={describeError(state.error)} />;
+  return buildSearchResults(state.value, open);
+}
+
+export function CentralProjectScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const [query, setQuery] = useState('');
+  const [allProjects, setAllProjects] = useState<readonly CentralProjectModel[]>([]);
+  const [searchResults, setSearchResults] = useState<readonly CentralProjectModel[]>([]);
+  // Counts the builds with empty search results; each is a new request of the list area.
+  const [builds, setBuilds] = useState(0);
+
+  const open = useCallback<OpenPage>((url) => navigation.push('WebView', { url }), [navigation]);
+
+  // fetchProjects: once, when the list is first shown. A failure is not shown: allProjects
+  // stays empty. An answer after the list has gone is dropped.
+  useEffect(() => {
+    let live = true;
+    getCentralProjectList().then(
+      (list) => {
+        if (!live) return;
+        setAllProjects(list);
+        // The rebuild after the arrival: the results are still empty, so the area asks again.
+        setBuilds((n) => n + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onChangeText = (text: string) => {
+    setQuery(text);
+    const results = searchProjects(allProjects, text);
+    setSearchResults(results);
+    if (results.length === 0) setBuilds((n) => n + 1);
+  };
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.search}>
+        <MaterialIcons name="search" size={24} color={colors.grey} style={styles.searchIcon} />
+        <TextInput
+          style={styles.searchInput}
+          value={query}
+          onChangeText={onChangeText}
+          placeholder={SEARCH_HINT}
+          placeholderTextColor={colors.grey}
+          accessibilityLabel={SEARCH_HINT}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+      </View>
+      <View style={styles.area}>
+        {searchResults.length > 0 ? (
+          buildSearchResults(searchResults, open)
+        ) : (
+          <RequestedProjects builds={builds} open={open} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignSelf: 'stretch' },
+  search: {
+    marginHorizontal: 12,
+    marginTop: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(128, 128, 128, 0.3)',
+    borderRadius: 100,
+    paddingHorizontal: 12,
+  },
+  searchIcon: { marginRight: 12 },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: colors.black,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+  area: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  list: { flex: 1, alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  title: { flex: 1, fontSize: 18, fontWeight: '600' },
+  label: { flex: 1, fontSize: 18, fontWeight: '700' },
+  summary: { fontSize: 16 },
+});
