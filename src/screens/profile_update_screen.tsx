@@ -17,13 +17,7 @@ import {
   sendAction,
   type UploadFile,
 } from '../backend/http';
-import {
-  expectObject,
-  hasStatus,
-  statusOf,
-  textForm,
-  type JsonObject,
-} from '../backend/json';
+import { expectObject, hasStatus, statusOf, textForm, type JsonObject } from '../backend/json';
 import { showRedNotice } from '../backend/notices';
 import { PROFILE_TAB_STATES_ENDPOINT } from '../backend/regions';
 import { FULL_RECORD_KEYS, SessionStore } from '../backend/session_store';
