@@ -1,0 +1,258 @@
+// Hostile answers for the browser tests: the answers themselves, routes that give them (or
+// hold an answer back), what a screen must show for each, and snapshots of the app's store.
+import type { Page, Route } from 'playwright-core';
+
+import { fill, signIn, storedTexts, visible, visibleText } from './harness';
+
+/** What the endpoint answers when sound: a JSON list of records, or one JSON object. */
+export type Shape = 'list' | 'object';
+
+/** How a load that gets the answer fails. */
+export type Failure =
+  /** The answer is JSON of the wrong shape: an app failure, "Exception: ...". */
+  | 'shape'
+  /** The HTTP status is not 200: the screen's own message where it tests the status. */
+  | 'status'
+  /** No answer at all. */
+  | 'connection';
+
+export type Answer =
+  | { kind: 'fulfil'; status: number; contentType?: string; body: string | Buffer }
+  | { kind: 'reset' };
+
+export type HostileCase = {
+  name: string;
+  failure: Failure;
+  answer: (shape: Shape) => Answer;
+};
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const json = (body: string | Buffer): Answer => ({
+  kind: 'fulfil',
+  status: 200,
+  contentType: JSON_TYPE,
+  body,
+});
+
+/** Bytes that are not UTF-8: a stray continuation, an overlong form, a surrogate, a 0xFF. */
+const NOT_UTF8 = Buffer.from([0xc3, 0x28, 0xa0, 0xa1, 0xc0, 0xaf, 0xed, 0xa0, 0x80, 0xff]);
+
+const FIVE_MB = 5 * 1024 * 1024;
+
+export const HOSTILE_CASES: readonly HostileCase[] = [
+  {
+    name: 'a 5 MB body',
+    failure: 'shape',
+    answer: () => json(`"${'x'.repeat(FIVE_MB)}"`),
+  },
+  {
+    name: 'a JSON array nested 10,000 deep',
+    failure: 'shape',
+    answer: () => json('['.repeat(10_000) + ']'.repeat(10_000)),
+  },
+  {
+    name: 'invalid UTF-8',
+    failure: 'shape',
+    answer: () => json(Buffer.concat([Buffer.from('["'), NOT_UTF8, Buffer.from('"]')])),
+  },
+  { name: 'a body of null', failure: 'shape', answer: () => json('null') },
+  { name: 'a number', failure: 'shape', answer: () => json('42') },
+  {
+    name: 'an object for a list, a list for an object',
+    failure: 'shape',
+    answer: (shape) => json(shape === 'list' ? '{"status":1,"0":{}}' : '[{"status":1}]'),
+  },
+  {
+    name: 'an HTML error page with status 500',
+    failure: 'status',
+    answer: () => ({
+      kind: 'fulfil',
+      status: 500,
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>',
+    }),
+  },
+  {
+    name: 'an empty 204',
+    failure: 'status',
+    answer: () => ({ kind: 'fulfil', status: 204, body: '' }),
+  },
+  { name: 'a connection reset', failure: 'connection', answer: () => ({ kind: 'reset' }) },
+];
+
+export const LATE_CASE = 'an answer 30 seconds late, after the member has left';
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The text a failed load shows: `prefix` (the screen's own words before the description) and
+ * the failure's description. `statusMessage` is the screen's message for a status other than
+ * 200, or null for a screen that reads the body whatever the status.
+ */
+export function failureText(prefix: string, c: HostileCase, statusMessage: string | null): RegExp {
+  let description: string;
+  if (c.failure === 'shape') description = 'Exception: \\S';
+  else if (c.failure === 'connection') description = 'TypeError: \\S';
+  else if (statusMessage !== null) description = `${escape(`Exception: ${statusMessage}`)}$`;
+  else description = 'SyntaxError: \\S';
+  return new RegExp(`^${escape(prefix)}${description}`);
+}
+
+export type Matcher = (url: URL) => boolean;
+
+async function give(route: Route, answer: Answer): Promise<void> {
+  if (answer.kind === 'reset') {
+    await route.abort('connectionreset');
+    return;
+  }
+  await route.fulfill({
+    status: answer.status,
+    headers: answer.contentType ? { 'content-type': answer.contentType } : {},
+    body: answer.body,
+  });
+}
+
+export type HostileRoute = {
+  /** Settles once the first matching request has had its answer. */
+  answered: Promise<void>;
+  remove(): Promise<void>;
+};
+
+/** Answers every matching request with `answer` until removed. */
+export async function answerWith(page: Page, matches: Matcher, answer: Answer) {
+  let answered!: () => void;
+  const first = new Promise<void>((resolve) => (answered = resolve));
+  const handler = async (route: Route) => {
+    await give(route, answer);
+    answered();
+  };
+  await page.route(matches, handler);
+  return { answered: first, remove: () => page.unroute(matches, handler) } as HostileRoute;
+}
+
+export type HeldRoute = {
+  /** Settles when the first matching request has arrived and is being held. */
+  held: Promise<void>;
+  /** Answers the held request: with `answer`, or with the backend's own answer, whose body it gives. */
+  release(answer?: Answer): Promise<string>;
+  remove(): Promise<void>;
+};
+
+/** Holds the first matching request back; later ones go to the backend. */
+export async function holdFirst(page: Page, matches: Matcher): Promise<HeldRoute> {
+  let heldRoute: Route | null = null;
+  let arrived!: () => void;
+  const held = new Promise<void>((resolve) => (arrived = resolve));
+  const handler = async (route: Route) => {
+    if (heldRoute) return route.fallback();
+    heldRoute = route;
+    arrived();
+  };
+  await page.route(matches, handler);
+  return {
+    held,
+    async release(answer) {
+      const route = heldRoute!;
+      if (answer) {
+        await give(route, answer);
+        return '';
+      }
+      const response = await route.fetch();
+      const body = await response.text();
+      await route.fulfill({ response, body });
+      return body;
+    },
+    remove: () => page.unroute(matches, handler),
+  };
+}
+
+/** Lets the page handle what it has just been given. */
+export async function settle(page: Page, ms = 300): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => setTimeout(resolve, ${ms}))`);
+}
+
+/** What the app keeps on the device, once its background saves have finished. */
+export async function settledStore(page: Page): Promise<string[]> {
+  let last = (await storedTexts(page)).sort();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const now = (await storedTexts(page)).sort();
+    if (now.join('\n') === last.join('\n')) return now;
+    last = now;
+  }
+  throw new Error('the store kept changing');
+}
+
+/** The plain store's pairs (localStorage on the web). */
+export async function localItems(page: Page): Promise<Record<string, string>> {
+  return (await page.evaluate('Object.fromEntries(Object.entries(localStorage))')) as Record<
+    string,
+    string
+  >;
+}
+
+/** Waits until no notice is shown, so that a notice seen later is a new one. */
+export async function noticesGone(page: Page): Promise<void> {
+  await page
+    .getByRole('alert')
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5000 });
+}
+
+export async function noticeCount(page: Page): Promise<number> {
+  return page.getByRole('alert').filter({ visible: true }).count();
+}
+
+export async function choose(page: Page, dropdown: string, entry: string): Promise<void> {
+  await visible(page, 'button', dropdown).click();
+  await visible(page, 'menuitem', entry).click();
+}
+
+export async function openTab(page: Page, tab: 'Home' | 'Grievances' | 'Profile') {
+  await visible(page, 'tab', tab).click();
+  await visible(page, 'tab', tab).and(page.locator('[aria-selected="true"]')).waitFor();
+}
+
+export async function signInDemo(page: Page): Promise<void> {
+  await signIn(page);
+  await visible(page, 'tab', 'Home').waitFor();
+}
+
+export async function logOut(page: Page): Promise<void> {
+  await openTab(page, 'Home');
+  await visible(page, 'button', 'Open menu').click();
+  await visible(page, 'button', 'Log Out').click();
+  await visible(page, 'button', 'Sign In / Sign Up').waitFor();
+}
+
+const digits = (n: number) =>
+  Array.from({ length: n }, () => Math.floor(Math.random() * 10)).join('');
+
+/** A new member's sign-up up to the filled profile set-up form, region chosen. */
+export async function signUp(page: Page, password = 'Fresh-Pass-77'): Promise<string> {
+  const email = `member.${Date.now()}.${digits(6)}@example.org`;
+  await signIn(page, email, password);
+  await visibleText(page, 'Please complete your profile').waitFor();
+  await fill(page, 'Full Name', 'Tara Iyer');
+  await fill(page, 'Phone Number', '9' + digits(9));
+  await fill(page, 'Address', 'Lake Road');
+  await fill(page, 'Pin', '600001');
+  await choose(page, 'State', 'Kerala');
+  await choose(page, 'District', 'Ernakulam');
+  return email;
+}
+
+/** A tiny PNG for the picture upload. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export async function pickPicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'button', 'Change profile picture').click();
+  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
+}
