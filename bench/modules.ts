@@ -165,3 +165,107 @@ export function breakdown(scriptFile: string, mapFile: string, scriptGzip: numbe
       .sort((a, b) => b.gzipShare - a.gzipShare),
   };
 }
+
+interface BundledModule {
+  source: string;
+  chars: number;
+  deps: number[];
+}
+
+export interface ModuleGraph {
+  modules: Map<number, BundledModule>;
+  entries: number[];
+}
+
+const MODULE_END = /\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?$/;
+
+/**
+ * The modules of some bundled scripts: each `__d(...)` line with its id, its dependency ids
+ * (the bundler lists both static and lazy imports there) and its source file; the entries are
+ * the modules that the scripts run (`__r(id)`).
+ */
+export function moduleGraph(scripts: readonly { file: string; map: string }[]): ModuleGraph {
+  const modules = new Map<number, BundledModule>();
+  const entries: number[] = [];
+  for (const script of scripts) {
+    const lines = fs.readFileSync(script.file, 'utf8').split('\n');
+    const map = readMap(script.map);
+    const mappingLines = map.mappings.split(';');
+    let source = 0;
+    const named = new Set<number>();
+    const firstSource: (number | undefined)[] = [];
+    for (const line of mappingLines) {
+      let first: number | undefined;
+      for (const segment of line.split(',')) {
+        if (segment === '') continue;
+        const values = decodeSegment(segment);
+        if (values.length >= 4) {
+          source += values[1]!;
+          named.add(source);
+          first ??= source;
+        }
+      }
+      firstSource.push(first);
+    }
+    const unnamed = map.sources.map((_, i) => i).filter((i) => !named.has(i));
+    let lastSource = -1;
+    lines.forEach((line, index) => {
+      const run = /^__r\((\d+)\);?$/.exec(line);
+      if (run) entries.push(Number(run[1]));
+      const mapped = firstSource[index];
+      let owner = mapped;
+      if (owner === undefined && line.startsWith('__d(')) {
+        owner = unnamed.find((i) => i > lastSource) ?? unnamed[0];
+        if (owner !== undefined) unnamed.splice(unnamed.indexOf(owner), 1);
+      }
+      if (mapped !== undefined) lastSource = mapped;
+      const end = MODULE_END.exec(line);
+      if (!line.startsWith('__d(') || !end) return;
+      modules.set(Number(end[1]), {
+        source: owner === undefined ? '(unmapped)' : map.sources[owner]!,
+        chars: line.length + 1,
+        deps: end[2] === '' ? [] : end[2]!.split(',').map(Number),
+      });
+    });
+  }
+  return { modules, entries };
+}
+
+/** The shortest import chain from an entry to each module that the graph holds. */
+export function importChains(graph: ModuleGraph): Map<number, number[]> {
+  const chains = new Map<number, number[]>();
+  const queue: number[] = [];
+  for (const entry of graph.entries) {
+    if (graph.modules.has(entry) && !chains.has(entry)) {
+      chains.set(entry, [entry]);
+      queue.push(entry);
+    }
+  }
+  while (queue.length > 0) {
+    const id = queue.shift()!;
+    for (const dep of graph.modules.get(id)?.deps ?? []) {
+      if (chains.has(dep) || !graph.modules.has(dep)) continue;
+      chains.set(dep, [...chains.get(id)!, dep]);
+      queue.push(dep);
+    }
+  }
+  return chains;
+}
+
+/** A chain written with the app's own files and the first file of each package on it. */
+export function describeChain(graph: ModuleGraph, chain: readonly number[]): string {
+  const steps: string[] = [];
+  let lastGroup = '';
+  for (const id of chain) {
+    const source = graph.modules.get(id)?.source ?? '?';
+    const group = groupOf(source);
+    const isApp = group.startsWith('app ') || !source.includes('node_modules/');
+    if (isApp) {
+      steps.push(source.replace(/^.*?\/(src\/|index\.ts)/, '$1'));
+    } else if (group !== lastGroup) {
+      steps.push(source.slice(source.lastIndexOf('node_modules/') + 'node_modules/'.length));
+    }
+    lastGroup = group;
+  }
+  return steps.join(' > ');
+}

@@ -112,6 +112,9 @@ export interface StartupRecord {
   splashScreen: number | null;
   signIn: number | null;
   blank: number | null;
+  /** When the splash screen's 2,000 ms timer was set, and when it fired. */
+  delaySet: number | null;
+  delayFired: number | null;
   firstPaint: number | null;
   firstContentfulPaint: number | null;
   resources: { name: string; start: number }[];
@@ -131,6 +134,8 @@ export function readStartup(answer: unknown): StartupRecord {
     splashScreen: numOrNull(marks, 'splashScreen'),
     signIn: numOrNull(marks, 'signIn'),
     blank: numOrNull(marks, 'blank'),
+    delaySet: numOrNull(marks, 'delaySet'),
+    delayFired: numOrNull(marks, 'delayFired'),
     firstPaint: paint('first-paint'),
     firstContentfulPaint: paint('first-contentful-paint'),
     resources: list(answer, 'resources').map((r) => ({

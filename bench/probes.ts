@@ -48,6 +48,22 @@ export const STARTUP_PROBES = `(() => {
     for (const img of images) if (img.currentSrc && !bench.iconUrls.includes(img.currentSrc)) bench.iconUrls.push(img.currentSrc);
   };
 
+  // The splash screen's wait is the one 2,000 ms timer that start-up sets: noting when it is
+  // set (the store has been read) and when it fires splits the start into the part before
+  // the wait and the part after it.
+  const realSetTimeout = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    if (delay === 2000 && typeof handler === 'function' && bench.marks.delaySet === undefined) {
+      bench.marks.delaySet = performance.now();
+      const noted = function (...args) {
+        bench.marks.delayFired = performance.now();
+        return handler.apply(this, args);
+      };
+      return realSetTimeout.call(window, noted, delay, ...rest);
+    }
+    return realSetTimeout.call(window, handler, delay, ...rest);
+  };
+
   const shown = (el) => {
     if (!el || !el.isConnected) return false;
     const r = el.getBoundingClientRect();
@@ -119,7 +135,8 @@ export const READ_STARTUP = `(() => {
       splashPaint: b.paints.filter((p) => p.icon || b.iconUrls.includes(p.url))
         .reduce((first, p) => (first === null || p.time < first ? p.time : first), null),
       splashScreen: b.marks.splashScreen ?? null,
-      signIn: b.marks.signIn ?? null, blank: b.marks.blank ?? null },
+      signIn: b.marks.signIn ?? null, blank: b.marks.blank ?? null,
+      delaySet: b.marks.delaySet ?? null, delayFired: b.marks.delayFired ?? null },
     paints: performance.getEntriesByType('paint').map((p) => ({ name: p.name, start: p.startTime })),
     navigation: nav ? { name: nav.name, responseEnd: nav.responseEnd } : null,
     resources: performance.getEntriesByType('resource').map((r) => ({

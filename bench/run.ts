@@ -24,7 +24,14 @@ import {
 } from '../server/seed/bench';
 import { appExport, blankExport } from './exports';
 import { collectResponses, fileTable, firstLoad, total, type Fetched } from './first-load';
-import { breakdown, type GroupShare } from './modules';
+import {
+  breakdown,
+  describeChain,
+  groupOf,
+  importChains,
+  moduleGraph,
+  type GroupShare,
+} from './modules';
 import {
   GRIEVANCE_PROBE,
   MOUNTED_TITLES,
@@ -106,6 +113,11 @@ function judge(name: string, ok: boolean, measured: string, budget: string): voi
 
 function notMeasurable(name: string, why: string, budget: string): void {
   figures.push({ name, verdict: 'not measurable', measured: `not measurable yet: ${why}`, budget });
+}
+
+function earliest(...values: (number | null)[]): number | null {
+  const present = values.filter((v): v is number => v !== null);
+  return present.length > 0 ? Math.min(...present) : null;
 }
 
 function ratio(value: number, base: number): string {
@@ -434,6 +446,44 @@ function printModules(counted: readonly Fetched[], mapsDir: string | undefined):
   }
   log('    all first-load scripts, largest source files:');
   for (const g of files.sort((a, b) => b.gzipShare - a.gzipShare).slice(0, 15)) log(row(g));
+
+  // Why each large package is there: the shortest import chain from the entry, through
+  // modules of the first load only. A module that no such chain reaches is in a first-load
+  // script although only lazily loaded code imports it.
+  const mapped = scripts
+    .map((script) => path.join(mapsDir ?? '', new URL(script.url).pathname))
+    .filter((file) => mapsDir !== undefined && fs.existsSync(`${file}.map`))
+    .map((file) => ({ file, map: `${file}.map` }));
+  const graph = moduleGraph(mapped);
+  const chains = importChains(graph);
+  log('    how the largest packages are reached from the entry:');
+  for (const g of [...groups.values()].sort((a, b) => b.gzipShare - a.gzipShare).slice(0, 10)) {
+    const reached = [...graph.modules.entries()]
+      .filter(([id, m]) => groupOf(m.source) === g.group && chains.has(id))
+      .map(([id]) => chains.get(id)!)
+      .sort((a, b) => a.length - b.length)[0];
+    log(
+      `      ${g.group}: ${reached ? describeChain(graph, reached) : 'not reached through first-load modules'}`,
+    );
+  }
+  const unreached = new Map<string, number>();
+  for (const [id, m] of graph.modules) {
+    if (chains.has(id)) continue;
+    const group = groupOf(m.source);
+    unreached.set(group, (unreached.get(group) ?? 0) + m.chars);
+  }
+  const unreachedChars = [...unreached.values()].reduce((sum, n) => sum + n, 0);
+  log(
+    `    modules in first-load scripts that no first-load import reaches (lazy code only): ${unreachedChars} chars${
+      unreachedChars > 0
+        ? `; ${[...unreached.entries()]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 8)
+            .map(([group, chars]) => `${group} ${chars}`)
+            .join(', ')}`
+        : ''
+    }`,
+  );
 }
 
 function stamp(summary: Summary): string {
@@ -605,9 +655,11 @@ async function startupFigures(browser: Browser, blankOrigin: string, maps: strin
           `  splash icon first seen loaded by an animation-frame probe: ${stamp(summarize(framed.map((v) => v!)))}`,
         );
       }
-      // The paint time the browser reports for the icon where it has one; the frame probe
-      // otherwise (an icon that is not the largest content so far gets no paint entry).
-      const splash = appRuns.map((r) => r.record.splashPaint ?? r.record.splash);
+      // The earlier of the two signs that the icon is on screen: the paint time the browser
+      // reports for it, and the frame probe. Neither is always there: the browser drops the
+      // paint entry of an element that is gone (the static splash, replaced at once by the
+      // app's), and the frame probe waits for a frame while a long script runs.
+      const splash = appRuns.map((r) => earliest(r.record.splashPaint, r.record.splash));
       log(
         `  splash icon paint from largest-contentful-paint in ${appRuns.filter((r) => r.record.splashPaint !== null).length} of ${appRuns.length} runs`,
       );
@@ -628,6 +680,25 @@ async function startupFigures(browser: Browser, blankOrigin: string, maps: strin
       }
       const signInAt = summarize(appRuns.map((r) => r.record.signIn!));
       log(`  sign-in screen interactive: ${stamp(signInAt)} after navigation start`);
+      const timed = appRuns.filter(
+        (r) => r.record.delaySet !== null && r.record.delayFired !== null,
+      );
+      if (timed.length === appRuns.length) {
+        const before = summarize(timed.map((r) => r.record.delaySet!));
+        const late = summarize(
+          timed.map((r) => r.record.delayFired! - r.record.delaySet! - SPLASH_DELAY_MS),
+        );
+        const after = summarize(timed.map((r) => r.record.signIn! - r.record.delayFired!));
+        log(
+          `  start overhead in parts: before the 2,000 ms wait (load, scripts, first render, store read) ${stamp(before)}`,
+        );
+        log(`    the wait's timer late by ${stamp(late)}`);
+        log(`    after the wait (sign-in screen built and drawn) ${stamp(after)}`);
+      } else {
+        log(
+          `  the splash screen's 2,000 ms timer was not seen in ${appRuns.length - timed.length} runs`,
+        );
+      }
       const overhead = summarize(appRuns.map((r) => r.record.signIn! - SPLASH_DELAY_MS));
       const limit = Math.min(
         BUDGET.startOverheadMs,
@@ -651,7 +722,7 @@ async function startupFigures(browser: Browser, blankOrigin: string, maps: strin
       log(
         `  the median run in order: first paint ${middle.firstPaint?.toFixed(0) ?? '-'} ms; long tasks ${middle.longTasks.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)}`).join(', ')}; app's splash screen ${middle.splashScreen?.toFixed(0) ?? '-'} ms; sign-in interactive ${middle.signIn?.toFixed(0)} ms`,
       );
-      if (overhead.median > limit || splash.some((v) => v !== null && v > BUDGET.splashMs)) {
+      if (overhead.median > limit || splash.some((v) => v === null || v > BUDGET.splashMs)) {
         const profiled = await startupRun(browser, ORIGIN, 'signIn', true);
         if (profiled.recording) {
           log(
