@@ -2,7 +2,7 @@
 // use it. It checks its text only when its form is validated, never while typing. Built on
 // the platform text input alone, so that the sign-in screen needs no component library.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../colors';
 import type { FormState, Validator } from './form';
@@ -53,14 +53,6 @@ export function CustomTextFormField({
   // The label sits inside the empty field and floats onto the outline once the field is
   // focused or holds text.
   const floated = focused || controller.text !== '';
-  const [lift] = useState(() => new Animated.Value(floated ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(lift, {
-      toValue: floated ? 1 : 0,
-      duration: 150,
-      useNativeDriver: false,
-    }).start();
-  }, [floated, lift]);
 
   const hasError = message !== null;
   const outline = hasError ? ERROR_COLOR : focused ? colors.accentOrange : colors.grey;
@@ -86,7 +78,7 @@ export function CustomTextFormField({
           selectionColor={colors.accentOrange}
           style={styles.input}
         />
-        <Animated.Text
+        <Text
           pointerEvents="none"
           importantForAccessibility="no"
           accessibilityElementsHidden
@@ -94,15 +86,12 @@ export function CustomTextFormField({
           numberOfLines={1}
           style={[
             styles.label,
-            {
-              color: hasError ? ERROR_COLOR : colors.grey,
-              top: lift.interpolate({ inputRange: [0, 1], outputRange: [14, -9] }),
-              fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
-            },
+            floated ? styles.labelFloated : styles.labelInside,
+            { color: hasError ? ERROR_COLOR : colors.grey },
           ]}
         >
           {label}
-        </Animated.Text>
+        </Text>
       </View>
       {hasError ? (
         <Text style={styles.message} accessibilityLiveRegion="polite">
@@ -131,5 +120,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     maxWidth: '90%',
   },
+  labelInside: { top: 14, fontSize: 16 },
+  labelFloated: { top: -9, fontSize: 12 },
   message: { color: ERROR_COLOR, fontSize: 12, paddingHorizontal: 16, paddingTop: 4 },
 });
