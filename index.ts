@@ -1,3 +1,7 @@
+// The entry point: note the stored user id first (in the browser this starts the splash
+// screen's wait before the rest of the app loads), then start the app.
+import './src/splash_clock';
+
 import { registerRootComponent } from 'expo';
 
 import MyApp from './src/main';

@@ -7,7 +7,10 @@ export type RequestState<T> =
   { kind: 'pending' } | { kind: 'done'; value: T } | { kind: 'failed'; error: unknown };
 
 export type UseRequestOptions = {
-  /** Keep showing the previous outcome until the new request's outcome replaces it. */
+  /**
+   * Keep showing the previous outcome until the new request's outcome replaces it, for as
+   * long as the requests stay enabled; the first request after a pause shows pending.
+   */
   keepPrevious?: boolean;
   /** Send nothing while false; the state shows pending. */
   enabled?: boolean;
@@ -20,17 +23,22 @@ export function useRequest<T>(
 ): RequestState<T> {
   const [state, setState] = useState<RequestState<T>>({ kind: 'pending' });
   const latest = useRef(0);
+  const wasEnabled = useRef(false);
   const loadRef = useRef(load);
   useEffect(() => {
     loadRef.current = load;
   });
 
   useEffect(() => {
-    if (!enabled) return undefined;
+    if (!enabled) {
+      wasEnabled.current = false;
+      return undefined;
+    }
+    const resumed = !wasEnabled.current;
+    wasEnabled.current = true;
     const id = ++latest.current;
     // A new request shows its pending state at once, unless the last outcome stays in view.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (!keepPrevious) setState({ kind: 'pending' });
+    if (!keepPrevious || resumed) setState({ kind: 'pending' });
     let live = true;
     loadRef.current().then(
       (value) => {

@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../colors';
 import { images } from '../images';
 import type { AppNavigation } from '../navigation';
-import { BarIconControl, BrandImage, type IconName } from './brand';
+import { BarIconControl } from './bar_icon_control';
+import { BrandImage, type IconName } from './brand';
 import { useDrawerControl } from './drawer_context';
 
 export { ICON_SIZE, type IconName } from './brand';

@@ -3,7 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../colors';
 import { images } from '../images';
-import { BarIconControl, BrandImage } from './brand';
+import { BarIconControl } from './bar_icon_control';
+import { BrandImage } from './brand';
 import { BACK_CHEVRON } from './topbar';
 
 export const TOOLBAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;

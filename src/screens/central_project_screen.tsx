@@ -2,13 +2,22 @@
 // lazily built list of project cards, each opening the project's page or its application
 // page in the web page view.
 //
-// The list area's requests follow the Part's rebuild rules: every build while the search
+// The list area's requests follow its rebuild rules: every build while the search
 // results are empty (the first build, the rebuild after `allProjects` arrives, and each
 // search that matches nothing) sends a new projects request, and the earlier outcome stays in
 // view until the new one replaces it. `allProjects` comes only from `fetchProjects`.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -20,13 +29,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { describeError } from '../backend/errors';
 import { apiAddress, getRequest, parseJson } from '../backend/http';
 import { decodeList } from '../backend/json';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
+import { IconButton } from '../common_widdgets/icon_button';
 import { RaisedCard } from '../common_widdgets/raised_card';
 import { CentredProgress, CentredText } from '../common_widdgets/status_views';
 import { CentralProjectModel } from '../model/central_project_model';
@@ -50,8 +59,21 @@ export function searchProjects(
   allProjects: readonly CentralProjectModel[],
   query: string,
 ): CentralProjectModel[] {
-  const needle = query.toLowerCase();
-  return allProjects.filter((p) => (p.project ?? '').toLowerCase().includes(needle));
+  return titleSearch(allProjects)(query);
+}
+
+/**
+ * The search rule over one list, with every title lower-cased once up front, so that each
+ * keystroke is a plain scan of the prepared titles.
+ */
+export function titleSearch(
+  allProjects: readonly CentralProjectModel[],
+): (query: string) => CentralProjectModel[] {
+  const titles = allProjects.map((p) => (p.project ?? '').toLowerCase());
+  return (query) => {
+    const needle = query.toLowerCase();
+    return allProjects.filter((_, i) => titles[i]!.includes(needle));
+  };
 }
 
 /** A missing text as its text form, "null", as the card shows it. */
@@ -61,15 +83,14 @@ function shown(value: string | null): string {
 
 type OpenPage = (url: string) => void;
 
-function EyeIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="remove-red-eye" size={size} color={color} />;
-}
-
-function PencilIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="edit" size={size} color={color} />;
-}
-
-export function ProjectCard({ project, open }: { project: CentralProjectModel; open: OpenPage }) {
+/** One project's card; drawn again only when its project or the opener changes. */
+export const ProjectCard = memo(function ProjectCard({
+  project,
+  open,
+}: {
+  project: CentralProjectModel;
+  open: OpenPage;
+}) {
   const { url, apply } = project;
   return (
     <RaisedCard>
@@ -78,9 +99,9 @@ export function ProjectCard({ project, open }: { project: CentralProjectModel; o
           {shown(project.project)}
         </Text>
         <IconButton
-          icon={EyeIcon}
-          iconColor={colors.accentOrange}
-          accessibilityLabel="View project"
+          icon="remove-red-eye"
+          color={colors.accentOrange}
+          label="View project"
           // Mended fault: with no address the control is disabled, so that no web view is
           // opened with the text "null".
           disabled={url === null}
@@ -92,10 +113,10 @@ export function ProjectCard({ project, open }: { project: CentralProjectModel; o
       <View style={styles.row}>
         <Text style={styles.label}>Summary:</Text>
         <IconButton
-          icon={PencilIcon}
+          icon="edit"
           size={28}
-          iconColor={colors.green}
-          accessibilityLabel="Apply"
+          color={colors.green}
+          label="Apply"
           disabled={apply === null}
           onPress={() => {
             if (apply !== null) open(apply);
@@ -105,7 +126,7 @@ export function ProjectCard({ project, open }: { project: CentralProjectModel; o
       <Text style={styles.summary}>{shown(project.summary)}</Text>
     </RaisedCard>
   );
-}
+});
 
 /** The scrolling list of cards, one per project in the list's order, built as they come into view. */
 export function buildSearchResults(
@@ -115,7 +136,17 @@ export function buildSearchResults(
   return <ProjectCards projects={projects} open={open} />;
 }
 
-const keyOf = (_: CentralProjectModel, index: number) => String(index);
+// Each project keeps its key from list to list, so that a search reuses the cards it keeps.
+const keys = new WeakMap<CentralProjectModel, string>();
+let nextKey = 0;
+const keyOf = (project: CentralProjectModel) => {
+  let key = keys.get(project);
+  if (key === undefined) {
+    key = String(nextKey++);
+    keys.set(project, key);
+  }
+  return key;
+};
 
 /** How long after the list shows again its offset is put back while its cells come in. */
 const RESTORE_MS = 1000;
@@ -173,6 +204,13 @@ function ProjectCards({
   );
   const list = useRef<FlatList<CentralProjectModel>>(null);
   const keep = useScrollKeptWhileHidden(list);
+  // Another list (a search's results, or a new answer) starts at its top.
+  const shownBefore = useRef(projects);
+  useEffect(() => {
+    if (shownBefore.current === projects) return;
+    shownBefore.current = projects;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [projects]);
   return (
     <FlatList
       ref={list}
@@ -194,18 +232,6 @@ function ProjectCards({
   );
 }
 
-/**
- * The list area while the search results are empty: a new projects request for each build
- * that `builds` counts, showing the latest request's outcome; an earlier outcome stays in
- * view until the next one replaces it.
- */
-function RequestedProjects({ builds, open }: { builds: number; open: OpenPage }) {
-  const state = useRequest(getCentralProjectList, [builds], { keepPrevious: true });
-  if (state.kind === 'pending') return <CentredProgress color={colors.accentOrange} />;
-  if (state.kind === 'failed') return <CentredText text={describeError(state.error)} />;
-  return buildSearchResults(state.value, open);
-}
-
 export function CentralProjectScreen() {
   const navigation = useNavigation<AppNavigation>();
   const [query, setQuery] = useState('');
@@ -216,6 +242,14 @@ export function CentralProjectScreen() {
 
   const open = useCallback<OpenPage>((url) => navigation.push('WebView', { url }), [navigation]);
 
+  // The list area while the search results are empty: a new projects request for each build
+  // that `builds` counts, showing the latest request's outcome; an earlier outcome stays in
+  // view until the next one replaces it. Both kinds of list are drawn by the one list
+  // element, so that a search swaps its rows instead of building a new list.
+  const requested = useRequest(getCentralProjectList, [builds], {
+    keepPrevious: true,
+    enabled: searchResults.length === 0,
+  });
   // fetchProjects: once, when the list is first shown. A failure is not shown: allProjects
   // stays empty. An answer after the list has gone is dropped.
   useEffect(() => {
@@ -234,9 +268,18 @@ export function CentralProjectScreen() {
     };
   }, []);
 
+  const search = useMemo(() => titleSearch(allProjects), [allProjects]);
+
+  let area: ReactElement;
+  if (searchResults.length > 0) area = buildSearchResults(searchResults, open);
+  else if (requested.kind === 'pending') area = <CentredProgress color={colors.accentOrange} />;
+  else if (requested.kind === 'failed')
+    area = <CentredText text={describeError(requested.error)} />;
+  else area = buildSearchResults(requested.value, open);
+
   const onChangeText = (text: string) => {
     setQuery(text);
-    const results = searchProjects(allProjects, text);
+    const results = search(text);
     setSearchResults(results);
     if (results.length === 0) setBuilds((n) => n + 1);
   };
@@ -257,13 +300,7 @@ export function CentralProjectScreen() {
           returnKeyType="search"
         />
       </View>
-      <View style={styles.area}>
-        {searchResults.length > 0 ? (
-          buildSearchResults(searchResults, open)
-        ) : (
-          <RequestedProjects builds={builds} open={open} />
-        )}
-      </View>
+      <View style={styles.area}>{area}</View>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // Sign-in screen: one form for signing in and for starting a sign-up. The backend's status
 // decides between storing the member's record, storing the credentials for profile set-up,
 // or a notice.
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -83,11 +83,13 @@ export function LoginScreen() {
   const email = useTextController();
   const password = useTextController();
 
-  // Once the form is up, fetch the screens that a sign-in leads to.
+  // Once the form is in view, fetch the screens that a sign-in leads to.
+  const inView = useIsFocused();
   useEffect(() => {
+    if (!inView) return undefined;
     const timer = setTimeout(preloadScreens, 1000);
     return () => clearTimeout(timer);
-  }, []);
+  }, [inView]);
 
   return (
     <PanelPage column={styles.column}>

@@ -4,7 +4,8 @@
 // once per showing and never again while it stays in view.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { describeError } from '../backend/errors';
 import { apiAddress, getRequest, parseJson, queryValue, requireOk } from '../backend/http';
@@ -33,33 +34,46 @@ export function QueryScreen() {
   const navigation = useNavigation<AppNavigation>();
   const list = useRequest(queryList, []);
 
-  const openLog = async (record: QueryListModel) => {
-    const store = await SessionStore.open();
-    // The chosen grievance reaches the log screen through the store, under "log"; the write
-    // reaches memory at once, so the log screen reads it without waiting for the save.
-    void store.setString('log', textForm(record.logApi));
-    navigation.push('QueryLog');
-  };
+  const openLog = useCallback(
+    async (record: QueryListModel) => {
+      const store = await SessionStore.open();
+      // The chosen grievance reaches the log screen through the store, under "log"; the write
+      // reaches memory at once, so the log screen reads it without waiting for the save.
+      void store.setString('log', textForm(record.logApi));
+      navigation.push('QueryLog');
+    },
+    [navigation],
+  );
 
-  let content;
+  let message: ReactElement | null = null;
   if (list.kind === 'pending') {
-    content = <CentredProgress />;
+    message = <CentredProgress />;
   } else if (list.kind === 'failed') {
-    content = <CentredText text={`Error: ${describeError(list.error)}`} />;
+    message = <CentredText text={`Error: ${describeError(list.error)}`} />;
   } else if (list.value.length === 0) {
-    content = <CentredText text="No query logs available." />;
-  } else {
-    content = list.value.map((record, index) => (
-      <QueryCard key={index} record={record} onViewLog={() => void openLog(record)} />
-    ));
+    message = <CentredText text="No query logs available." />;
   }
+  const records = list.kind === 'done' ? list.value : [];
 
+  // One scroll for the top bar and the cards; the cards are built as they come into view, so
+  // that a member with a long history sees the first ones at once.
   return (
     <View style={styles.page} testID="queries_screen">
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <Topbar />
-        {content}
-      </ScrollView>
+      <FlatList
+        data={records}
+        keyExtractor={indexKey}
+        renderItem={({ item }) => <QueryCard record={item} onViewLog={openLog} />}
+        ListHeaderComponent={
+          <>
+            <Topbar />
+            {message}
+          </>
+        }
+        contentContainerStyle={styles.scroll}
+        initialNumToRender={6}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+      />
       <Pressable
         style={styles.fab}
         onPress={() => navigation.push('ComplaintsList')}
@@ -72,7 +86,15 @@ export function QueryScreen() {
   );
 }
 
-function QueryCard({ record, onViewLog }: { record: QueryListModel; onViewLog: () => void }) {
+const indexKey = (_: QueryListModel, index: number) => String(index);
+
+const QueryCard = memo(function QueryCard({
+  record,
+  onViewLog,
+}: {
+  record: QueryListModel;
+  onViewLog: (record: QueryListModel) => void;
+}) {
   const caseNo = record.caseNo ?? NOT_AVAILABLE;
   const status = record.status ?? NOT_AVAILABLE;
   const level = record.level ?? NOT_AVAILABLE;
@@ -97,7 +119,11 @@ function QueryCard({ record, onViewLog }: { record: QueryListModel; onViewLog: (
         <Text style={[styles.line, styles.number]} numberOfLines={2}>
           {`Grievance No.: ${caseNo}`}
         </Text>
-        <Pressable onPress={onViewLog} accessibilityRole="button" accessibilityLabel="View log">
+        <Pressable
+          onPress={() => onViewLog(record)}
+          accessibilityRole="button"
+          accessibilityLabel="View log"
+        >
           <MaterialIcons name="visibility" size={24} color={colors.green} />
         </Pressable>
       </View>
@@ -114,7 +140,7 @@ function QueryCard({ record, onViewLog }: { record: QueryListModel; onViewLog: (
       </Text>
     </RaisedCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.white },

@@ -11,6 +11,7 @@ import { BrandImage } from '../common_widdgets/brand';
 import { images } from '../images';
 import { preloadScreens } from '../lazy_screens';
 import type { AppNavigation } from '../navigation';
+import { takeBootRead } from '../splash_clock';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -21,14 +22,26 @@ export function SplashScreen() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
     const navigateToLogin = async () => {
+      const boot = takeBootRead();
       const store = await SessionStore.open();
       const userId = store.getString('userID') ?? '';
       if (!active) return;
-      // A signed-in start goes to the home screen: fetch it while the splash screen waits.
-      if (userId !== '') preloadScreens();
-      timer = setTimeout(() => {
-        navigation.replace(userId !== '' ? 'Home' : 'Login');
-      }, SPLASH_DELAY_MS);
+      // The wait counts from the moment the value was read: in the browser that is the read
+      // made as the page started, so the app's loading hides inside it.
+      const readAt = boot?.at ?? Date.now();
+      const next = userId !== '' ? 'Home' : 'Login';
+      if (next === 'Home') {
+        // Fetch the home screen's code while the splash screen waits.
+        preloadScreens();
+      } else {
+        // The sign-in screen sends nothing by itself: build it now, behind the splash screen,
+        // so that only the swap is left when the wait ends.
+        navigation.preload('Login');
+      }
+      timer = setTimeout(
+        () => navigation.replace(next),
+        Math.max(0, readAt + SPLASH_DELAY_MS - Date.now()),
+      );
     };
     void navigateToLogin();
     return () => {
