@@ -1,35 +1,14 @@
 // The Grievances tab in the browser, on the reference backend's demo data: the list, the
 // registration of a new grievance, and the follow-up log of the new one.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { appSuite, openApp, screenshot, signIn, visible, visibleText } from './harness';
 
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startServer,
-  visible,
-  visibleText,
-  type TestServer,
-} from './harness';
-
-let browser: Browser;
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite();
 
 test('list, register a grievance, find it on a fresh home screen, open its log', async () => {
-  const { page, errors, context } = await openApp(browser);
+  const { page, errors, context } = await openApp(suite.browser);
   await signIn(page);
   await visible(page, 'tab', 'Grievances').click();
 

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { after, before } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -154,4 +156,31 @@ const STORED_TEXTS_SCRIPT = `(async () => {
 /** Every value the page keeps in localStorage, sessionStorage, IndexedDB and cookies, as text. */
 export async function storedTexts(page: Page): Promise<string[]> {
   return (await page.evaluate(STORED_TEXTS_SCRIPT)) as string[];
+}
+
+/**
+ * The reference backend and a browser for one test file: started before its first test and
+ * stopped after its last.
+ */
+export function appSuite(): { readonly browser: Browser; readonly server: TestServer } {
+  let browser: Browser | undefined;
+  let server: TestServer | undefined;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser starts before the first test');
+      return browser;
+    },
+    get server() {
+      if (!server) throw new Error('the server starts before the first test');
+      return server;
+    },
+  };
 }

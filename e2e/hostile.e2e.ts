@@ -5,18 +5,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  API_BASE,
-  fill,
-  launchBrowser,
-  openApp,
-  startServer,
-  visible,
-  visibleText,
-  type TestServer,
-} from './harness';
+import { appSuite, API_BASE, fill, openApp, visible, visibleText } from './harness';
 import {
   answerWith,
   choose,
@@ -40,17 +31,7 @@ import {
   type Shape,
 } from './hostile_support';
 
-let browser: Browser;
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite();
 
 type Tab = 'Home' | 'Grievances' | 'Profile';
 
@@ -496,7 +477,7 @@ const tally: { endpoint: string; tried: number; passed: number }[] = [];
 describe('hostile answers', { concurrency: Number(process.env.HOSTILE_CONCURRENCY ?? 4) }, () => {
   for (const e of ENDPOINTS) {
     it(e.name, async () => {
-      const { page, errors, context } = await openApp(browser);
+      const { page, errors, context } = await openApp(suite.browser);
       const count = { endpoint: e.name, tried: 0, passed: 0 };
       tally.push(count);
       try {

@@ -1,32 +1,13 @@
 // One new member's whole road on the reference backend, end to end: sign-up, profile set-up,
 // the schemes list and a project page, a grievance and its log, a profile update, sign-out.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  fill,
-  launchBrowser,
-  openApp,
-  signIn,
-  startServer,
-  visible,
-  visibleText,
-  type TestServer,
-} from './harness';
+import { appSuite, fill, openApp, signIn, visible, visibleText } from './harness';
 
-let browser: Browser;
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite();
 
 async function choose(page: Page, dropdown: string, entry: string) {
   await visible(page, 'button', dropdown).click();
@@ -34,7 +15,7 @@ async function choose(page: Page, dropdown: string, entry: string) {
 }
 
 test('sign-up, profile, schemes, a grievance and its log, profile update, sign-out', async () => {
-  const { page, errors, context } = await openApp(browser);
+  const { page, errors, context } = await openApp(suite.browser);
   const email = `journey.${Date.now()}@example.org`;
 
   // A new address starts a sign-up: the backend asks for the profile.

@@ -2,35 +2,23 @@
 // sign-up, profile set-up with a state and district, the Profile tab with an update, and a
 // profile picture picked through the file chooser.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import zlib from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  appSuite,
   API_BASE,
-  launchBrowser,
   openApp,
   screenshot,
   signIn,
-  startServer,
   storedTexts,
   visible,
   visibleText,
-  type TestServer,
 } from './harness';
 
-let browser: Browser;
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite();
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -82,7 +70,7 @@ async function fillField(page: Page, label: string, value: string) {
 }
 
 test('a new member sets up the profile, updates it and picks a picture', async () => {
-  const { page, errors, context } = await openApp(browser);
+  const { page, errors, context } = await openApp(suite.browser);
   const email = `new.member.${Date.now()}@example.org`;
   const mobile = '9' + String(Date.now()).slice(-9);
   await signIn(page, email, 'Fresh-Pass-77');
@@ -167,7 +155,7 @@ test('a new member sets up the profile, updates it and picks a picture', async (
   // On a later start the picked blob is gone: the round area shows nothing, and no notice.
   // (A later page of the same browser context may still draw it from its image cache.)
   const { origins } = await context.storageState();
-  const laterContext = await browser.newContext({
+  const laterContext = await suite.browser.newContext({
     viewport: { width: 412, height: 892 },
     storageState: { cookies: [], origins },
   });

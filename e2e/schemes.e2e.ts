@@ -2,33 +2,13 @@
 // the backend's images and its timing, the title search, a project's page in the web page
 // view, and the way back to the list as it was left.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  API_BASE,
-  E2E_ORIGIN,
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  startServer,
-  visible,
-  type TestServer,
-} from './harness';
+import { appSuite, API_BASE, E2E_ORIGIN, openApp, screenshot, signIn, visible } from './harness';
 
-let browser: Browser;
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite();
 
 type Project = { project: string; url: string; apply: string };
 
@@ -92,7 +72,7 @@ test('the Home tab: carousel, title search, a project page, and back as it was',
     slides.some((s) => s.includes('%20')),
     'one banner address holds a space',
   );
-  const { page, errors, context } = await openApp(browser);
+  const { page, errors, context } = await openApp(suite.browser);
   await signedInHome(page);
 
   // The carousel shows the backend's images, percent-encoded, in order, the first centred.
@@ -166,7 +146,7 @@ test('the Home tab: carousel, title search, a project page, and back as it was',
 });
 
 test('the carousel waits while the mouse button is down, and while a page lies on top', async () => {
-  const { page, errors, context } = await openApp(browser);
+  const { page, errors, context } = await openApp(suite.browser);
   await signedInHome(page);
   const start = await centred(page);
 
@@ -217,7 +197,7 @@ test('the carousel waits while the mouse button is down, and while a page lies o
 });
 
 test('the carousel waits while a finger is down', async () => {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 412, height: 892 },
     hasTouch: true,
   });

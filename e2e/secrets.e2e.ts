@@ -2,34 +2,22 @@
 // the password nor the token stands anywhere the page keeps data (localStorage,
 // sessionStorage, IndexedDB values, cookies), as it is or in a plain encoding.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  appSuite,
   DEMO_PASSWORD,
-  launchBrowser,
   openApp,
   signIn,
-  startServer,
   storedTexts,
   visible,
   visibleText,
-  type TestServer,
 } from './harness';
 import { choose, logOut, openTab, settledStore, signUp } from './hostile_support';
 
-let browser: Browser;
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite();
 
 /** The answer of the next request to `file`, as the app receives it. */
 async function answerOf(page: Page, file: string, step: () => Promise<void>) {
@@ -50,7 +38,7 @@ async function nothingInClear(page: Page, flow: string, secrets: string[]) {
 }
 
 test('password and token never stand in clear after sign-in, set-up or update', async () => {
-  const { page, errors, context } = await openApp(browser);
+  const { page, errors, context } = await openApp(suite.browser);
   const password = 'Fresh-Pass-77';
 
   const demo = await answerOf(page, 'signin.php', () => signIn(page));

@@ -1,33 +1,13 @@
 // The web build's hardening: its content security policy, and addresses from the backend
 // that are not web pages, which must never run in the app's own page.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  API_BASE,
-  E2E_ORIGIN,
-  launchBrowser,
-  openApp,
-  signIn,
-  startServer,
-  visible,
-  visibleText,
-  type TestServer,
-} from './harness';
+import { appSuite, API_BASE, E2E_ORIGIN, openApp, signIn, visible, visibleText } from './harness';
 
-let browser: Browser;
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite();
 
 /** Collects the page's content security policy violations from its first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -57,7 +37,7 @@ test('the page carries a policy that allows only its own scripts and styles', as
 });
 
 test('a signed-in journey runs without a single policy violation', async () => {
-  const { page, errors, context } = await openApp(browser, '/');
+  const { page, errors, context } = await openApp(suite.browser, '/');
   const violations = await watchViolations(page);
   await page.reload();
   await signIn(page);
@@ -77,7 +57,7 @@ test('a signed-in journey runs without a single policy violation', async () => {
 });
 
 test('script addresses from the backend run nothing', async () => {
-  const { page, errors, context } = await openApp(browser);
+  const { page, errors, context } = await openApp(suite.browser);
   const payload = 'javascript:top.__ran=1;parent.__ran=1';
   await page.route(`${API_BASE}centralProjects.php`, (route) =>
     route.fulfill({

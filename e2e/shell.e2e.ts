@@ -1,34 +1,13 @@
 // The signed-in frame in the browser: tabs, the side drawer, its pages and sign-out.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { appSuite, openApp, screenshot, signIn, SITE_BASE, visible } from './harness';
 
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  signIn,
-  SITE_BASE,
-  startServer,
-  visible,
-  type TestServer,
-} from './harness';
-
-let browser: Browser;
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite();
 
 test('drawer pages open in the app, come back to an open drawer, and sign-out', async () => {
-  const { page, errors, context } = await openApp(browser);
+  const { page, errors, context } = await openApp(suite.browser);
   await signIn(page);
   const homeTab = visible(page, 'tab', 'Home');
   await homeTab.waitFor();

@@ -1,32 +1,18 @@
 // Start-up and sign-in in the browser, against a scripted sign-in answer.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import {
-  launchBrowser,
+  appSuite,
   openApp,
   screenshot,
   signIn,
-  startServer,
   storedTexts,
   visible,
   visibleText,
-  type TestServer,
 } from './harness';
 
-let browser: Browser;
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = appSuite();
 
 const record = {
   status: 1,
@@ -45,7 +31,7 @@ const record = {
 };
 
 test('splash, sign-in, and straight to home on the next start', async () => {
-  const { page, errors, context } = await openApp(browser, '/some/deep/path');
+  const { page, errors, context } = await openApp(suite.browser, '/some/deep/path');
   await page.route('**/vendor/api/signin.php', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(record) }),
   );
@@ -73,7 +59,7 @@ test('splash, sign-in, and straight to home on the next start', async () => {
 });
 
 test('a wrong password shows its notice as text on the page', async () => {
-  const { page, errors, context } = await openApp(browser);
+  const { page, errors, context } = await openApp(suite.browser);
   await page.route('**/vendor/api/signin.php', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":4}' }),
   );

@@ -76,6 +76,10 @@ export function titleSearch(
   };
 }
 
+function sameProjects(a: readonly CentralProjectModel[], b: readonly CentralProjectModel[]) {
+  return a.length === b.length && a.every((project, i) => project === b[i]);
+}
+
 /** A missing text as its text form, "null", as the card shows it. */
 function shown(value: string | null): string {
   return value ?? 'null';
@@ -191,7 +195,7 @@ function useScrollKeptWhileHidden(list: RefObject<FlatList<CentralProjectModel> 
   return { onScroll, onLayout, onContentSizeChange };
 }
 
-function ProjectCards({
+const ProjectCards = memo(function ProjectCards({
   projects,
   open,
 }: {
@@ -230,7 +234,7 @@ function ProjectCards({
       keyboardShouldPersistTaps="handled"
     />
   );
-}
+});
 
 export function CentralProjectScreen() {
   const navigation = useNavigation<AppNavigation>();
@@ -277,11 +281,16 @@ export function CentralProjectScreen() {
     area = <CentredText text={describeError(requested.error)} />;
   else area = buildSearchResults(requested.value, open);
 
+  // A search that keeps the same projects keeps the same list, so the cards are not drawn again.
   const onChangeText = (text: string) => {
     setQuery(text);
     const results = search(text);
-    setSearchResults(results);
-    if (results.length === 0) setBuilds((n) => n + 1);
+    if (results.length === 0) {
+      setSearchResults(results);
+      setBuilds((n) => n + 1);
+    } else {
+      setSearchResults((shown) => (sameProjects(shown, results) ? shown : results));
+    }
   };
 
   return (
