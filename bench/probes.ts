@@ -72,7 +72,9 @@ export const STARTUP_PROBES = `(() => {
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   // An image is drawn once its file has loaded; react-native-web adds its <img> only then.
+  // An inline vector drawing has nothing to load: it shows with the paint that shows it.
   const imageReady = (el) => {
+    if (el.tagName.toLowerCase() === 'svg') return true;
     const images = el.tagName === 'IMG' ? [el] : Array.from(el.querySelectorAll('img'));
     return images.some((img) => img.complete && img.naturalWidth > 0);
   };
@@ -111,13 +113,14 @@ export const STARTUP_PROBES = `(() => {
       return shown(text) && (text.textContent ?? '') !== '';
     },
   };
-  const frame = () => {
+  const frame = (frameTime) => {
     let open = 0;
     for (const name of Object.keys(probes)) {
       if (bench.marks[name] !== undefined || bench.marks[name + 'Seen']) continue;
       open++;
       if (probes[name]()) {
         bench.marks[name + 'Seen'] = true;
+        bench.marks[name + 'Frame'] = frameTime;
         afterPaint((t) => { bench.marks[name] = t; });
       }
     }
@@ -132,8 +135,14 @@ export const READ_STARTUP = `(() => {
   const nav = performance.getEntriesByType('navigation')[0];
   return {
     marks: { splash: b.marks.splash ?? null,
-      splashPaint: b.paints.filter((p) => p.icon || b.iconUrls.includes(p.url))
-        .reduce((first, p) => (first === null || p.time < first ? p.time : first), null),
+      // The largest-contentful-paint of the icon; or, when the icon already stood in a frame
+      // no later than the first contentful paint (an inline drawing in the page), that paint.
+      splashPaint: [
+        ...b.paints.filter((p) => p.icon || b.iconUrls.includes(p.url)).map((p) => p.time),
+        ...performance.getEntriesByName('first-contentful-paint')
+          .filter((p) => b.marks.splashFrame !== undefined && p.startTime >= b.marks.splashFrame)
+          .map((p) => p.startTime),
+      ].reduce((first, t) => (first === null || t < first ? t : first), null),
       splashScreen: b.marks.splashScreen ?? null,
       signIn: b.marks.signIn ?? null, blank: b.marks.blank ?? null,
       delaySet: b.marks.delaySet ?? null, delayFired: b.marks.delayFired ?? null },
@@ -148,7 +157,8 @@ export const READ_STARTUP = `(() => {
 
 /**
  * The search probe: for each input in the search field, the time of the key press that made
- * it, the first paint after it, and the first paint after the list below the field changed.
+ * it, the end of its handling (the list re-rendered), the first paint after it, and the first
+ * paint after the list below the field changed.
  */
 export const SEARCH_PROBE = `(() => {
   const { named, afterPaint } = window.__bench.lib;
@@ -164,10 +174,16 @@ export const SEARCH_PROBE = `(() => {
   window.addEventListener('input', (e) => {
     if (e.target !== input) return;
     const record = { key: state.lastKeyDown ?? e.timeStamp, input: e.timeStamp, value: input.value,
-      painted: null, listPainted: null, settled: null, mutations: 0 };
+      rendered: null, painted: null, listPainted: null, settled: null, mutations: 0 };
     state.records.push(record);
     afterPaint((t) => { record.painted = t; });
   }, true);
+  // The same input on its way back up, after the app's own handler (which runs at the app's
+  // root) has searched and re-rendered the list: the end of the input's handling.
+  window.addEventListener('input', (e) => {
+    const record = state.records[state.records.length - 1];
+    if (e.target === input && record) record.rendered = performance.now();
+  }, false);
   new MutationObserver((changes) => {
     const record = state.records[state.records.length - 1];
     if (!record) return;

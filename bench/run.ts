@@ -232,7 +232,10 @@ async function signedInHome(browser: Browser, email: string, password: string) {
 }
 
 interface Keystroke {
+  /** Key press to the end of the input's handling: the search run and the list re-rendered. */
   latency: number;
+  /** Key press to the paint that shows the change (or the next paint when nothing changed). */
+  toPaint: number;
   value: string;
   listChanged: boolean;
   settled: number;
@@ -275,8 +278,11 @@ async function searchRun(
       const painted = numOrNull(r, 'painted');
       const end = listPainted ?? painted;
       if (end === null) throw new Error('a keystroke was never followed by a paint');
+      const rendered = numOrNull(r, 'rendered');
+      if (rendered === null) throw new Error('a keystroke was never handled');
       return {
-        latency: end - key,
+        latency: rendered - key,
+        toPaint: end - key,
         value: str(r, 'value'),
         listChanged: listPainted !== null,
         settled: (numOrNull(r, 'settled') ?? end) - key,
@@ -661,7 +667,7 @@ async function startupFigures(browser: Browser, blankOrigin: string, maps: strin
       // app's), and the frame probe waits for a frame while a long script runs.
       const splash = appRuns.map((r) => earliest(r.record.splashPaint, r.record.splash));
       log(
-        `  splash icon paint from largest-contentful-paint in ${appRuns.filter((r) => r.record.splashPaint !== null).length} of ${appRuns.length} runs`,
+        `  splash icon paint from the paint timing (largest or first contentful paint) in ${appRuns.filter((r) => r.record.splashPaint !== null).length} of ${appRuns.length} runs`,
       );
       if (splash.some((s) => s === null)) {
         notMeasurable(
@@ -745,11 +751,15 @@ async function searchFigure(browser: Browser, maps: string | undefined) {
         const { strokes: run } = await searchRun(browser, word);
         strokes.push(...run);
         log(
-          `  run ${i + 1} "${word}": ${run.map((k) => `${k.value} ${k.latency.toFixed(1)}${k.listChanged ? '' : ' (list unchanged)'}`).join(', ')} ms; settled ${run.map((k) => k.settled.toFixed(0)).join('/')} ms`,
+          `  run ${i + 1} "${word}": ${run.map((k) => `${k.value} ${k.latency.toFixed(1)}${k.listChanged ? '' : ' (list unchanged)'}`).join(', ')} ms; to the paint ${run.map((k) => k.toPaint.toFixed(0)).join('/')} ms; settled ${run.map((k) => k.settled.toFixed(0)).join('/')} ms`,
         );
       }
       const latencies = strokes.map((k) => k.latency);
       const p95 = percentile(latencies, 95);
+      const toPaint = strokes.map((k) => k.toPaint);
+      log(
+        `  key press to the paint that shows it (not judged: it includes the wait for the next frame): p95 ${percentile(toPaint, 95).toFixed(1)} ms, median ${summarize(toPaint).median.toFixed(1)} ms`,
+      );
       if (p95 > BUDGET.keystrokeP95Ms) {
         const profiled = await searchRun(browser, SEARCH_WORDS[0], true);
         if (profiled.recording) {

@@ -60,6 +60,23 @@ function chromiumPath(): string {
 }
 
 async function main() {
+  // The browser build shows the icon as vector art: no decoding of a large picture stands
+  // between the page's first paint and its splash screen.
+  fs.writeFileSync(path.join('public', 'app-icon.svg'), `${emblem(512).trim()}\n`);
+  // The page's static splash screen draws the same icon inline, so that it shows with the
+  // page's first paint, before any picture has loaded or any script has run.
+  const shellPage = path.join('public', 'index.html');
+  const inline = emblem(300)
+    .trim()
+    .replace('<svg ', '<svg role="img" aria-label="Veltora" ')
+    .replace(/\s*\n\s*/g, ' ');
+  fs.writeFileSync(
+    shellPage,
+    fs
+      .readFileSync(shellPage, 'utf8')
+      .replace(/<!--icon-->[\s\S]*?<!--\/icon-->/, `<!--icon-->${inline}<!--/icon-->`),
+  );
+
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage();
   for (const image of images) {
@@ -72,10 +89,6 @@ async function main() {
       clip: { x: 0, y: 0, width: image.width, height: image.height },
     });
     fs.writeFileSync(path.join('assets', 'images', image.file), picture);
-    // The web page's static splash screen shows the icon before any script has run.
-    if (image.file === 'veltora_app_icon_transparent.png') {
-      fs.writeFileSync(path.join('public', 'app-icon.png'), picture);
-    }
   }
   await browser.close();
 }
