@@ -13,22 +13,9 @@ import {
   type Pairs,
   type TestServer,
 } from './test-support';
+import { SIGN_IN_RECORD_KEYS } from '../src/backend/record_keys';
 
-const SIGN_IN_MEMBERS = [
-  'status',
-  'userID',
-  'userToken',
-  'userName',
-  'userEmail',
-  'countryCode',
-  'countryName',
-  'stateCode',
-  'stateName',
-  'districtCode',
-  'districtName',
-  'email',
-  'pass',
-];
+const SIGN_IN_MEMBERS = ['status', ...SIGN_IN_RECORD_KEYS];
 
 const form = (key: string, auth: string): Pairs => [
   ['key', key],

@@ -86,26 +86,8 @@ export function withFields(pairs: Pairs, changes: Record<string, string | undefi
     .map(([key, value]) => [key, key in changes ? (changes[key] ?? value) : value] as const);
 }
 
-export const SESSION_MEMBERS = [
-  'userID',
-  'userToken',
-  'userType',
-  'userRole',
-  'userAvatar',
-  'mapDistrictID',
-  'userName',
-  'userEmail',
-  'userAddress',
-  'countryCode',
-  'countryName',
-  'stateCode',
-  'stateName',
-  'districtCode',
-  'districtName',
-  'userMobile',
-  'email',
-  'pass',
-] as const;
+// The members of a success answer are the keys the app stores from it, in its order.
+export { FULL_RECORD_KEYS as SESSION_MEMBERS } from '../src/backend/record_keys';
 
 export async function signIn(
   app: FastifyInstance,

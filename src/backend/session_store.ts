@@ -5,50 +5,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { type JsonObject } from './json';
+import { SECURE_KEYS } from './record_keys';
 import { secureStorage } from './secure_storage';
 
-export const SECURE_KEYS: readonly string[] = ['pass', 'userToken'];
-
-/** Written from a sign-in answer with status 1. */
-export const SIGN_IN_RECORD_KEYS = [
-  'userID',
-  'userToken',
-  'userName',
-  'userEmail',
-  'countryCode',
-  'countryName',
-  'stateCode',
-  'stateName',
-  'districtCode',
-  'districtName',
-  'email',
-  'pass',
-] as const;
-
-/** Written from a sign-in answer with status 2. */
-export const CREDENTIAL_KEYS = ['email', 'pass'] as const;
-
-/** Written from a profile set-up or profile update answer with status 1. */
-export const FULL_RECORD_KEYS = [
-  'userID',
-  'userToken',
-  'userType',
-  'userRole',
-  'userAvatar',
-  'mapDistrictID',
-  'userName',
-  'userEmail',
-  'userAddress',
-  'countryCode',
-  'countryName',
-  'stateCode',
-  'stateName',
-  'districtCode',
-  'districtName',
-  'userMobile',
-  'email',
-  'pass',
-] as const;
+export { CREDENTIAL_KEYS, FULL_RECORD_KEYS, SECURE_KEYS, SIGN_IN_RECORD_KEYS } from './record_keys';
 
 const isSecure = (key: string) => SECURE_KEYS.includes(key);
 
