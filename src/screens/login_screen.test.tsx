@@ -12,22 +12,10 @@ import {
   settle,
   stackRoutes,
 } from '../testing/render_app';
+import { signInRecord } from '../testing/records';
 import { isEmailValid, launchURL } from './login_screen';
 
-const record = {
-  userID: '7',
-  userToken: 'tok-123',
-  userName: 'Asha',
-  userEmail: 'asha@example.org',
-  countryCode: 'IN',
-  countryName: 'INDIA',
-  stateCode: 'KL',
-  stateName: 'Kerala',
-  districtCode: 'EKM',
-  districtName: 'Ernakulam',
-  email: 'asha@example.org',
-  pass: 'pw',
-};
+const record = signInRecord({ userToken: 'tok-123' });
 
 describe('isEmailValid', () => {
   it.each(['a@b.co', 'A.B-c_9@mail-1.example.org', 'x_y@z.io', '1@2.3'])('accepts %s', (e) => {

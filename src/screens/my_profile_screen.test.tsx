@@ -10,29 +10,11 @@ import {
   type SentRequest,
 } from '../testing/fetch_script';
 import { recordNotices, renderApp, settle, stackRoutes } from '../testing/render_app';
+import { fullRecord } from '../testing/records';
 
 const API = 'http://localhost:8080/vendor/api/';
 
-const record = {
-  userID: '41',
-  userToken: 'tok-41',
-  userType: 'member',
-  userRole: 'user',
-  userAvatar: '',
-  mapDistrictID: '12',
-  userName: 'Asha',
-  userEmail: 'asha@example.org',
-  userAddress: 'MG Road',
-  countryCode: 'IN',
-  countryName: 'INDIA',
-  stateCode: 'KL',
-  stateName: 'Kerala',
-  districtCode: 'EKM',
-  districtName: 'Ernakulam',
-  userMobile: '9876543210',
-  email: 'asha@example.org',
-  pass: 'pw-41',
-};
+const record = fullRecord({ userID: '41', userToken: 'tok-41', pass: 'pw-41' });
 
 /** The region look-ups answer; profile.php answers from the case. */
 function backend(profileAnswer: ScriptedAnswer | Error = { body: { status: 14 } }) {

@@ -14,6 +14,7 @@ import {
   type SentRequest,
 } from '../testing/fetch_script';
 import { recordNotices, renderApp, settle, stackRoutes } from '../testing/render_app';
+import { fullRecord } from '../testing/records';
 import { uploadName } from './profile_update_screen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -37,26 +38,7 @@ const profile = {
   countryName: 'INDIA',
 };
 
-const record = {
-  userID: '7',
-  userToken: 'tok-7',
-  userType: 'member',
-  userRole: 'user',
-  userAvatar: '',
-  mapDistrictID: '12',
-  userName: 'Asha R',
-  userEmail: 'asha@example.org',
-  userAddress: 'Beach Road',
-  countryCode: 'IN',
-  countryName: 'INDIA',
-  stateCode: 'KL',
-  stateName: 'Kerala',
-  districtCode: 'EKM',
-  districtName: 'Ernakulam',
-  userMobile: '9876543210',
-  email: 'asha@example.org',
-  pass: '',
-};
+const record = fullRecord({ userName: 'Asha R', userAddress: 'Beach Road', pass: '' });
 
 type Answers = {
   view?: ScriptedAnswer | Error | Promise<ScriptedAnswer>;
