@@ -1,4 +1,4 @@
-// Every list and record load of the screens, fed arbitrary answers: each gives values of the
+// Every list and record load of the backend modules, fed arbitrary answers: each gives values of the
 // right types or fails as the app's loads fail. A parser's SyntaxError stands as the failure's
 // own description only for a body that is not JSON text.
 import * as fc from 'fast-check';
@@ -7,16 +7,14 @@ import { CentralProjectModel } from '../model/central_project_model';
 import { QueryListModel } from '../model/query_list_model';
 import { QueryLogModel } from '../model/query_log_model';
 import { SliderImagesListModel } from '../model/slider_images_list_model';
-import { getCentralProjectList } from '../screens/central_project_screen';
-import { getViewProfileData } from '../screens/profile_update_screen';
-import { getImagesList } from '../screens/project_list_screen';
-import { queryList } from '../screens/queries_screen';
-import { getStateProjectList } from '../screens/query_logs_screen';
 import { resetDeviceStore } from '../testing/device_store';
 import { scriptFetch, type ScriptedAnswer } from '../testing/fetch_script';
 import { sendAction } from './http';
 import { isJsonObject } from './json';
+import { fetchGrievanceLog, fetchGrievances } from './grievances';
 import { deepJson, described, expectAppFailure, objectWith } from './json_arbitraries';
+import { fetchProfile } from './profile';
+import { fetchCentralProjects, fetchSliderImages } from './projects';
 import { fetchDistrictNames, fetchStateNames, PROFILE_TAB_STATES_ENDPOINT } from './regions';
 
 type Load = {
@@ -49,26 +47,26 @@ const names = (value: unknown) => {
 
 const LOADS: Load[] = [
   {
-    name: 'queryList',
-    load: queryList,
+    name: 'fetchGrievances',
+    load: fetchGrievances,
     keys: ['statusCode', 'response', 'caseNo', 'issue', 'status', 'level', 'logApi'],
     check: recordsOf(QueryListModel, ['statusCode']),
   },
   {
-    name: 'getStateProjectList',
-    load: getStateProjectList,
+    name: 'fetchGrievanceLog',
+    load: fetchGrievanceLog,
     keys: ['status', 'response', 'lastDate', 'nextDate', 'method', 'remarks'],
     check: recordsOf(QueryLogModel, ['status']),
   },
   {
-    name: 'getImagesList',
-    load: getImagesList,
+    name: 'fetchSliderImages',
+    load: fetchSliderImages,
     keys: ['url'],
     check: recordsOf(SliderImagesListModel),
   },
   {
-    name: 'getCentralProjectList',
-    load: getCentralProjectList,
+    name: 'fetchCentralProjects',
+    load: fetchCentralProjects,
     keys: ['project', 'summary', 'type', 'state', 'url', 'apply'],
     check: recordsOf(CentralProjectModel),
   },
@@ -85,8 +83,8 @@ const LOADS: Load[] = [
     check: names,
   },
   {
-    name: 'getViewProfileData',
-    load: getViewProfileData,
+    name: 'fetchProfile',
+    load: fetchProfile,
     keys: ['userName', 'name', 'userMobile', 'userEmail', 'userAddress', 'pin', 'stateName'],
     check: (value) => expect(isJsonObject(value)).toBe(true),
   },

@@ -8,6 +8,9 @@ export const SETUP_STATES_ENDPOINT = 'state.php?country=INDIA';
 /** The state list as the profile tab asks for it: the leading slash is part of its address. */
 export const PROFILE_TAB_STATES_ENDPOINT = '/state.php?country=INDIA';
 
+/** A chosen state and district; null where nothing is chosen yet. */
+export type RegionChoice = { readonly state: string | null; readonly district: string | null };
+
 /** A name member: missing or null gives "", a string stays as it is, others their text form. */
 export function regionName(item: JsonObject, key: string): string {
   const value = item[key];

@@ -1,17 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { AppNavigation } from '../navigation';
-import { signIn } from '../screens/login_screen';
-import { profileSetup } from '../screens/my_profile_screen';
-import { UpdateProfile } from '../screens/profile_update_screen';
 import { plainItems, resetDeviceStore, secureItems } from '../testing/device_store';
 import { scriptFetch } from '../testing/fetch_script';
+import { sendProfileSetup, sendProfileUpdate, storeFullRecord } from './profile';
 import {
   CREDENTIAL_KEYS,
   FULL_RECORD_KEYS,
   SessionStore,
   SIGN_IN_RECORD_KEYS,
 } from './session_store';
+import { sendSignIn } from './sign_in';
 
 const fullRecord = Object.fromEntries(FULL_RECORD_KEYS.map((k) => [k, `${k}-value`]));
 
@@ -100,26 +98,30 @@ describe('the flows that store a record', () => {
     {
       flow: 'sign-in asking for a profile',
       answer: answerWith(2, CREDENTIAL_KEYS),
-      run: (nav: AppNavigation) => signIn(nav, 'new@example.org', PASS),
+      run: async () => (await sendSignIn('new@example.org', PASS)) === 'profileNeeded',
     },
     {
       flow: 'profile set-up',
       answer: answerWith(1, FULL_RECORD_KEYS),
-      run: (nav: AppNavigation) => profileSetup(nav, { ...profile, country: 'INDIA' }),
+      run: () => sendProfileSetup({ ...profile, country: 'INDIA' }),
     },
     {
       flow: 'profile update',
       answer: answerWith(1, FULL_RECORD_KEYS),
-      run: (nav: AppNavigation) => UpdateProfile(nav, { ...profile, email: 'e@example.org' }),
+      run: async () => {
+        let stored = Promise.resolve(false);
+        await sendProfileUpdate({ ...profile, email: 'e@example.org' }, (updated) => {
+          stored = storeFullRecord(updated);
+        });
+        return stored;
+      },
     },
   ])('$flow keeps the password and the token in secure storage only', async ({ answer, run }) => {
     await resetDeviceStore({ userID: '7' });
     scriptFetch(() => ({ body: answer }));
-    const push = jest.fn();
-    await run({ push } as unknown as AppNavigation);
+    expect(await run()).toBe(true);
     // Saves run in order: once this one is done, the record's saves are done too.
     await (await SessionStore.open()).setString('imagePath', '/pic.jpg');
-    expect(push).toHaveBeenCalledTimes(1);
 
     const plain = JSON.stringify(await plainItems());
     expect(plain).not.toContain(PASS);

@@ -4,13 +4,11 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { describeError } from '../backend/errors';
-import { fetchDistrictNames, fetchStateNames } from '../backend/regions';
+import { fetchDistrictNames, fetchStateNames, type RegionChoice } from '../backend/regions';
 import { useRequest, type RequestState } from '../backend/use_request';
 import { colors } from '../colors';
 import { DropdownField } from './dropdown_field';
 import { CentredProgress } from './status_views';
-
-export type RegionChoice = { readonly state: string | null; readonly district: string | null };
 
 export const NO_REGION: RegionChoice = { state: null, district: null };
 

@@ -9,17 +9,6 @@ import { BACK_CHEVRON } from './topbar';
 
 export const TOOLBAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
 
-/** Only http and https pages are shown; any other address loads nothing. */
-export function isWebAddress(url: string): boolean {
-  if (!/^https?:\/\//i.test(url)) return false;
-  try {
-    new URL(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function WebPageBar({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.bar}>

@@ -31,23 +31,21 @@ import {
 } from 'react-native';
 
 import { describeError } from '../backend/errors';
-import { apiAddress, getRequest, parseJson } from '../backend/http';
-import { decodeList } from '../backend/json';
+import { fetchCentralProjects } from '../backend/projects';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { IconButton } from '../common_widdgets/icon_button';
 import { RaisedCard } from '../common_widdgets/raised_card';
+import { shownText } from '../common_widdgets/shown_text';
 import { CentredProgress, CentredText } from '../common_widdgets/status_views';
 import { CentralProjectModel } from '../model/central_project_model';
 import type { AppNavigation } from '../navigation';
 
-export const PROJECTS_ENDPOINT = 'centralProjects.php';
 export const SEARCH_HINT = 'Enter keywords to search';
 
 /** The projects request: GET, the status code not examined, every element decoded. */
-export async function getCentralProjectList(): Promise<CentralProjectModel[]> {
-  const answer = await getRequest(apiAddress(PROJECTS_ENDPOINT));
-  return decodeList(parseJson(answer.text), CentralProjectModel.fromJson);
+export function getCentralProjectList(): Promise<CentralProjectModel[]> {
+  return fetchCentralProjects();
 }
 
 /**
@@ -80,11 +78,6 @@ function sameProjects(a: readonly CentralProjectModel[], b: readonly CentralProj
   return a.length === b.length && a.every((project, i) => project === b[i]);
 }
 
-/** A missing text as its text form, "null", as the card shows it. */
-function shown(value: string | null): string {
-  return value ?? 'null';
-}
-
 type OpenPage = (url: string) => void;
 
 /** One project's card; drawn again only when its project or the opener changes. */
@@ -100,7 +93,7 @@ export const ProjectCard = memo(function ProjectCard({
     <RaisedCard>
       <View style={styles.row}>
         <Text style={styles.title} testID="project-title">
-          {shown(project.project)}
+          {shownText(project.project)}
         </Text>
         <IconButton
           icon="remove-red-eye"
@@ -127,7 +120,7 @@ export const ProjectCard = memo(function ProjectCard({
           }}
         />
       </View>
-      <Text style={styles.summary}>{shown(project.summary)}</Text>
+      <Text style={styles.summary}>{shownText(project.summary)}</Text>
     </RaisedCard>
   );
 });

@@ -5,10 +5,8 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { apiAddress, sendAction } from '../backend/http';
-import { statusOf } from '../backend/json';
 import { showRedNotice } from '../backend/notices';
-import { CREDENTIAL_KEYS, SessionStore, SIGN_IN_RECORD_KEYS } from '../backend/session_store';
+import { sendSignIn } from '../backend/sign_in';
 import { colors } from '../colors';
 import { BrandImage } from '../common_widdgets/brand';
 import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
@@ -36,37 +34,9 @@ export async function signIn(navigation: AppNavigation, email: string, password:
     showRedNotice('Please enter your password.', 3);
     return;
   }
-  const body = await sendAction(
-    apiAddress('signin.php'),
-    [
-      ['key', email],
-      ['auth', password],
-      ['type', 'email'],
-      ['signIn', 'signIn'],
-    ],
-    () => showRedNotice('Failed to sign in. Please try again later.', 3),
-  );
-  if (!body) return;
-  switch (statusOf(body)) {
-    case 1: {
-      const store = await SessionStore.open();
-      if (store.writeRecord(SIGN_IN_RECORD_KEYS, body)) navigation.push('Home');
-      break;
-    }
-    case 2: {
-      const store = await SessionStore.open();
-      if (store.writeRecord(CREDENTIAL_KEYS, body)) navigation.push('MyProfile');
-      break;
-    }
-    case 3:
-      showRedNotice('Unable to process the request at this time');
-      break;
-    case 4:
-      showRedNotice('Wrong Password');
-      break;
-    default:
-      break;
-  }
+  const outcome = await sendSignIn(email, password);
+  if (outcome === 'signedIn') navigation.push('Home');
+  else if (outcome === 'profileNeeded') navigation.push('MyProfile');
 }
 
 /** Opens the developer's site in the platform browser; a failure goes to the log only. */

@@ -5,18 +5,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiAddress, sendAction } from '../backend/http';
-import { statusOf } from '../backend/json';
 import { useNoticeBar } from '../backend/notice_bar';
-import { showRedNotice } from '../backend/notices';
-import { SETUP_STATES_ENDPOINT } from '../backend/regions';
-import { FULL_RECORD_KEYS, SessionStore } from '../backend/session_store';
+import { sendProfileSetup, type ProfileSetupForm } from '../backend/profile';
+import { SETUP_STATES_ENDPOINT, type RegionChoice } from '../backend/regions';
 import { colors } from '../colors';
 import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
 import { PanelPage } from '../common_widdgets/panel_page';
 import { DropdownField } from '../common_widdgets/dropdown_field';
 import { useForm, type Validator } from '../common_widdgets/form';
-import { NO_REGION, RegionPickers, type RegionChoice } from '../common_widdgets/region_pickers';
+import { NO_REGION, RegionPickers } from '../common_widdgets/region_pickers';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import {
   digitsOnly,
@@ -26,29 +23,9 @@ import {
 } from '../common_widdgets/text_controller';
 import type { AppNavigation } from '../navigation';
 
-const PROFILE_ADDRESS = apiAddress('profile.php');
-
 const COUNTRIES = ['INDIA'] as const;
 
 const PHONE_FILTERS: readonly InputFilter[] = [digitsOnly, lengthLimit(10)];
-
-/** The backend's refusals of a profile set-up, by status. */
-export const SETUP_STATUS_MESSAGES: Readonly<Record<number, string>> = {
-  0: 'Bad Request',
-  2: 'Enter Your Name',
-  3: 'No Email',
-  4: 'No Password',
-  5: 'Enter Address',
-  6: 'Select Country',
-  7: 'Select State',
-  8: 'Select District',
-  9: 'Enter Mobile Number',
-  10: 'Enter 10 Digit Mobile Number',
-  11: 'Wrong Password',
-  12: 'Wrong Country, State, District Name',
-  13: 'No Record Found',
-  14: 'Operation Failed',
-};
 
 /** A text with no characters at all is empty; spaces count as content. */
 const required =
@@ -71,43 +48,9 @@ const withNotice =
     return message;
   };
 
-export type ProfileSetupForm = {
-  name: string;
-  address: string;
-  pin: string;
-  country: string;
-  region: RegionChoice;
-  mobile: string;
-};
-
-/** Sends the form with the stored credentials and handles the answer. */
+/** Sends the form with the stored credentials; a stored record opens a new home screen. */
 export async function profileSetup(navigation: AppNavigation, form: ProfileSetupForm) {
-  const store = await SessionStore.open();
-  const body = await sendAction(
-    PROFILE_ADDRESS,
-    [
-      // Absent credentials go as empty texts; the backend's status names what is missing.
-      ['email', store.getString('email') ?? ''],
-      ['pass', store.getString('pass') ?? ''],
-      ['name', form.name],
-      ['address', form.address],
-      ['pin', form.pin],
-      ['country', form.country],
-      ['state', form.region.state ?? ''],
-      ['district', form.region.district ?? ''],
-      ['mobile', form.mobile],
-      ['profile', 'update'],
-    ],
-    () => showRedNotice('Failed to sign in. Please try again later.', 3),
-  );
-  if (!body) return;
-  const status = statusOf(body);
-  if (status === 1) {
-    if (store.writeRecord(FULL_RECORD_KEYS, body)) navigation.push('Home');
-    return;
-  }
-  const message = status === null ? undefined : SETUP_STATUS_MESSAGES[status];
-  if (message !== undefined) showRedNotice(message);
+  if (await sendProfileSetup(form)) navigation.push('Home');
 }
 
 export function MyProfileScreen() {

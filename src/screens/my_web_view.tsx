@@ -6,8 +6,9 @@ import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
+import { isWebAddress } from '../backend/web_address';
 import { colors } from '../colors';
-import { isWebAddress, WebPageBar } from '../common_widdgets/web_page_bar';
+import { WebPageBar } from '../common_widdgets/web_page_bar';
 import type { AppNavigation, RootStackParamList } from '../navigation';
 
 export function MyWebView() {

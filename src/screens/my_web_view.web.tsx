@@ -6,8 +6,9 @@ import { useNavigation, type RouteProp, useRoute } from '@react-navigation/nativ
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isWebAddress } from '../backend/web_address';
 import { colors } from '../colors';
-import { isWebAddress, WebPageBar } from '../common_widdgets/web_page_bar';
+import { WebPageBar } from '../common_widdgets/web_page_bar';
 import type { AppNavigation, RootStackParamList } from '../navigation';
 
 export const IFRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';

@@ -7,119 +7,43 @@ import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppException, describeError } from '../backend/errors';
+import { describeError } from '../backend/errors';
 import {
-  apiAddress,
-  getRequest,
-  parseJson,
-  postMultipart,
-  queryValue,
-  sendAction,
+  fetchProfile,
+  profileView,
+  sendProfileUpdate,
+  storeFullRecord,
+  uploadProfilePicture,
+  type ProfileAnswer,
+  type ProfileUpdateForm,
+  type ProfileView,
   type UploadFile,
-} from '../backend/http';
-import { expectObject, hasStatus, statusOf, textForm, type JsonObject } from '../backend/json';
-import { showRedNotice } from '../backend/notices';
-import { PROFILE_TAB_STATES_ENDPOINT } from '../backend/regions';
-import { FULL_RECORD_KEYS, SessionStore } from '../backend/session_store';
-import { decodeUtf8 } from '../backend/text_decoding';
+} from '../backend/profile';
+import { PROFILE_TAB_STATES_ENDPOINT, type RegionChoice } from '../backend/regions';
+import { SessionStore } from '../backend/session_store';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
-import { NO_REGION, RegionPickers, type RegionChoice } from '../common_widdgets/region_pickers';
+import { NO_REGION, RegionPickers } from '../common_widdgets/region_pickers';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import { CentredProgress, CentredText } from '../common_widdgets/status_views';
 import { TextFormFieldWithHintText } from '../common_widdgets/textFormField_with_hinttext';
 import { useTextController, type TextController } from '../common_widdgets/text_controller';
 import type { AppNavigation } from '../navigation';
 
-/** The backend's refusals of a profile update, by status. */
-export const UPDATE_STATUS_MESSAGES: Readonly<Record<number, string>> = {
-  2: 'Enter Your Name',
-  3: 'Enter Email',
-  4: 'Enter Address',
-  5: 'Enter Country',
-  6: 'Enter State',
-  7: 'Enter District',
-  8: 'Enter Mobile No.',
-  9: 'Enter 10 Digit Mobile No.',
-  10: 'Enter 10 Digit Mobile Number',
-  11: 'Email ID already exists.',
-  12: 'Mobile No already exists.',
-  13: 'Wrong data in country, state, and district.',
-  14: 'Update Failed',
-  15: 'Something went wrong!',
-};
-
-const COUNTRY = 'INDIA';
-
-/** Every message of this tab, success included, is a red notice shown for 1 second. */
-export function showToastMessage(message: string): void {
-  showRedNotice(message, 1);
-}
-
 /** The signed-in member's profile; every failure is wrapped as "Error: " + its description. */
-export async function getViewProfileData(): Promise<JsonObject> {
-  try {
-    const store = await SessionStore.open();
-    const userId = store.getString('userID');
-    if (userId === null) throw new AppException('User ID not available');
-    const answer = await getRequest(apiAddress('viewProfile.php?id=' + queryValue(userId)));
-    if (answer.status !== 200) throw new AppException('Failed to load data');
-    return expectObject(parseJson(answer.text), 'profile');
-  } catch (error) {
-    throw new AppException('Error: ' + describeError(error));
-  }
+export function getViewProfileData(): Promise<ProfileAnswer> {
+  return fetchProfile();
 }
-
-/** A hint member: a string, or none when missing or null; any other value as its text form. */
-function hintOf(profile: JsonObject, key: string): string | null {
-  const value = profile[key];
-  return value === undefined || value === null ? null : textForm(value);
-}
-
-export type ProfileUpdateForm = {
-  name: string;
-  email: string;
-  address: string;
-  region: RegionChoice;
-  mobile: string;
-  pin: string;
-};
 
 /** Stores the full record of a successful update and opens a new home screen over this one. */
-export async function saveUserDataAndNavigate(navigation: AppNavigation, answer: JsonObject) {
-  const store = await SessionStore.open();
-  if (store.writeRecord(FULL_RECORD_KEYS, answer)) navigation.push('Home');
+export async function saveUserDataAndNavigate(navigation: AppNavigation, answer: ProfileAnswer) {
+  if (await storeFullRecord(answer)) navigation.push('Home');
 }
 
 /** Sends the edited profile and handles the answer. */
-export async function UpdateProfile(navigation: AppNavigation, form: ProfileUpdateForm) {
-  const store = await SessionStore.open();
-  const body = await sendAction(
-    apiAddress('updateProfile.php'),
-    [
-      ['userID', store.getString('userID') ?? ''],
-      ['name', form.name],
-      ['email', form.email],
-      ['address', form.address],
-      ['country', COUNTRY],
-      ['state', form.region.state ?? ''],
-      ['district', form.region.district ?? ''],
-      ['mobile', form.mobile],
-      ['pin', form.pin],
-      ['update', 'update'],
-    ],
-    () => showToastMessage('Failed to sign in. Please try again later.'),
-  );
-  if (!body) return;
-  const status = statusOf(body);
-  if (status === 1) {
-    // The notice does not wait for the record: it shows even when the record is refused.
-    void saveUserDataAndNavigate(navigation, body);
-    showToastMessage('Profile Updated Successfully.');
-    return;
-  }
-  const message = status === null ? undefined : UPDATE_STATUS_MESSAGES[status];
-  if (message !== undefined) showToastMessage(message);
+export function UpdateProfile(navigation: AppNavigation, form: ProfileUpdateForm): Promise<void> {
+  // The notice does not wait for the record: it shows even when the record is refused.
+  return sendProfileUpdate(form, (answer) => void saveUserDataAndNavigate(navigation, answer));
 }
 
 /** The local path of the picture last picked on this device, or null. */
@@ -142,24 +66,8 @@ export function uploadName(asset: Pick<ImagePicker.ImagePickerAsset, 'uri' | 'fi
 }
 
 /** Sends the picture to the backend and reports the outcome; every failure ends in a notice. */
-export async function uploadImage(file: UploadFile): Promise<void> {
-  try {
-    const store = await SessionStore.open();
-    const answer = await postMultipart(
-      apiAddress('profileImage.php'),
-      [
-        ['userID', textForm(store.getString('userID'))],
-        ['upload', 'upload'],
-      ],
-      'photo',
-      file,
-    );
-    // This answer is read as UTF-8 whatever its content type says.
-    const body = expectObject(parseJson(decodeUtf8(answer.bytes)));
-    showToastMessage(hasStatus(body, 1) ? 'Profile Image Updated.' : 'Something Went Wrong!');
-  } catch (error) {
-    showToastMessage('Error during image upload: ' + describeError(error));
-  }
+export function uploadImage(file: UploadFile): Promise<void> {
+  return uploadProfilePicture(file);
 }
 
 type ProfileControllers = {
@@ -196,12 +104,12 @@ export function ProfileUpdateScreen() {
   const setPin = pin.setText;
   useLayoutEffect(() => {
     if (profile.kind !== 'done') return;
-    const p = profile.value;
-    setName(textForm(p.userName));
-    setMobile(textForm(p.userMobile));
-    setEmail(textForm(p.userEmail));
-    setPin(textForm(p.pin));
-    setAddress(textForm(p.userAddress));
+    const { texts } = profileView(profile.value);
+    setName(texts.name);
+    setMobile(texts.mobile);
+    setEmail(texts.email);
+    setPin(texts.pin);
+    setAddress(texts.address);
   }, [profile, setName, setMobile, setEmail, setAddress, setPin]);
 
   // The picture remembered on this device, read once when the tab is first shown.
@@ -260,7 +168,7 @@ export function ProfileUpdateScreen() {
     case 'done':
       area = (
         <ProfileForm
-          profile={profile.value}
+          profile={profileView(profile.value)}
           controllers={controllers}
           picture={picture}
           onPickPicture={() => void pickImage()}
@@ -298,7 +206,7 @@ export function ProfileUpdateScreen() {
 }
 
 type ProfileFormProps = {
-  profile: JsonObject;
+  profile: ProfileView;
   controllers: ProfileControllers;
   picture: string | null;
   onPickPicture: () => void;
@@ -318,25 +226,25 @@ function ProfileForm({
         Your Profile
       </Text>
       <ProfilePicture path={picture} onPress={onPickPicture} />
-      <LabelledField label="Name" controller={controllers.name} hint={hintOf(profile, 'name')} />
+      <LabelledField label="Name" controller={controllers.name} hint={profile.hints.name} />
       <LabelledField
         label="Mobile No"
         controller={controllers.mobile}
-        hint={hintOf(profile, 'userMobile')}
+        hint={profile.hints.mobile}
       />
       <LabelledField label="Email ID" controller={controllers.email} hint={null} />
       <LabelledField
         label="Address"
         controller={controllers.address}
-        hint={hintOf(profile, 'userAddress')}
+        hint={profile.hints.address}
       />
       <View style={styles.row}>
-        <Text style={styles.half}>{'State: ' + textForm(profile.stateName)}</Text>
-        <Text style={styles.half}>{'District: ' + textForm(profile.districtName)}</Text>
+        <Text style={styles.half}>{'State: ' + profile.stateName}</Text>
+        <Text style={styles.half}>{'District: ' + profile.districtName}</Text>
       </View>
-      <LabelledField label="Pin Code" controller={controllers.pin} hint={hintOf(profile, 'pin')} />
+      <LabelledField label="Pin Code" controller={controllers.pin} hint={profile.hints.pin} />
       {/* What is typed here is never read: the country sent is always the same. */}
-      <LabelledField label="Country" hint={hintOf(profile, 'countryName')} />
+      <LabelledField label="Country" hint={profile.hints.country} />
       {regionPickers}
     </View>
   );

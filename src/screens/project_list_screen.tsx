@@ -29,16 +29,13 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { describeError } from '../backend/errors';
-import { apiAddress, getRequest, parseJson } from '../backend/http';
-import { decodeList } from '../backend/json';
+import { fetchSliderImages } from '../backend/projects';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { CentredProgress, CentredText } from '../common_widdgets/status_views';
 import { MENU_ICON, Topbar } from '../common_widdgets/topbar';
 import { SliderImagesListModel } from '../model/slider_images_list_model';
 import { CentralProjectScreen } from './central_project_screen';
-
-export const SLIDER_ENDPOINT = 'slider.php';
 
 /** The carousel's settings. */
 export const CAROUSEL_HEIGHT = 160;
@@ -60,9 +57,8 @@ const ADVANCE_ANIMATION = {
 const NEIGHBOUR_DISTANCE = 0.7;
 
 /** The slider request: GET, the status code not examined, every element decoded. */
-export async function getImagesList(): Promise<SliderImagesListModel[]> {
-  const answer = await getRequest(apiAddress(SLIDER_ENDPOINT));
-  return decodeList(parseJson(answer.text), SliderImagesListModel.fromJson);
+export function getImagesList(): Promise<SliderImagesListModel[]> {
+  return fetchSliderImages();
 }
 
 /**

@@ -8,9 +8,7 @@ import { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { describeError } from '../backend/errors';
-import { apiAddress, getRequest, parseJson, queryValue, requireOk } from '../backend/http';
-import { decodeList, textForm } from '../backend/json';
-import { SessionStore } from '../backend/session_store';
+import { chooseGrievanceLog, fetchGrievances } from '../backend/grievances';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { RaisedCard } from '../common_widdgets/raised_card';
@@ -19,13 +17,8 @@ import { Topbar } from '../common_widdgets/topbar';
 import { QueryListModel } from '../model/query_list_model';
 import type { AppNavigation } from '../navigation';
 
-export async function queryList(): Promise<QueryListModel[]> {
-  const store = await SessionStore.open();
-  // The id is encoded as one query value, so that "&" or "#" in it cannot change the request.
-  const userId = textForm(store.getString('userID'));
-  const answer = await getRequest(apiAddress('queryLogs.php?id=' + queryValue(userId)));
-  requireOk(answer, 'Failed to load query logs');
-  return decodeList(parseJson(answer.text), QueryListModel.fromJson);
+export function queryList(): Promise<QueryListModel[]> {
+  return fetchGrievances();
 }
 
 const NOT_AVAILABLE = 'N/A';
@@ -36,10 +29,7 @@ export function QueryScreen() {
 
   const openLog = useCallback(
     async (record: QueryListModel) => {
-      const store = await SessionStore.open();
-      // The chosen grievance reaches the log screen through the store, under "log"; the write
-      // reaches memory at once, so the log screen reads it without waiting for the save.
-      void store.setString('log', textForm(record.logApi));
+      await chooseGrievanceLog(record);
       navigation.push('QueryLog');
     },
     [navigation],

@@ -4,28 +4,18 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppException, describeError } from '../backend/errors';
-import { getRequest, parseJson } from '../backend/http';
-import { decodeList, textForm } from '../backend/json';
-import { SessionStore } from '../backend/session_store';
+import { describeError } from '../backend/errors';
+import { fetchGrievanceLog } from '../backend/grievances';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { RaisedCard } from '../common_widdgets/raised_card';
 import { CentredProgress, CentredText } from '../common_widdgets/status_views';
 import { BACK_CHEVRON, Topbar } from '../common_widdgets/topbar';
-import { isWebAddress } from '../common_widdgets/web_page_bar';
+import { shownText } from '../common_widdgets/shown_text';
 import { QueryLogModel } from '../model/query_log_model';
 
-export async function getStateProjectList(): Promise<QueryLogModel[]> {
-  const store = await SessionStore.open();
-  const address = store.getString('log');
-  if (address === null) throw new AppException('No grievance log was chosen');
-  // Only a complete http or https address is fetched: a relative text (or "null", stored for
-  // a grievance without a log address) would otherwise be resolved against the page's own
-  // origin on the web.
-  if (!isWebAddress(address)) throw new AppException(`Invalid log address: ${address}`);
-  const answer = await getRequest(address);
-  return decodeList(parseJson(answer.text), QueryLogModel.fromJson);
+export function getStateProjectList(): Promise<QueryLogModel[]> {
+  return fetchGrievanceLog();
 }
 
 export function QueryLogScreen() {
@@ -53,10 +43,10 @@ export function QueryLogScreen() {
 function LogCard({ entry }: { entry: QueryLogModel }) {
   // An empty value reads "null" after its label.
   const lines = [
-    `Activity: ${textForm(entry.response)}`,
-    `Last Follow Up Date: ${textForm(entry.lastDate)}`,
-    `Next Follow Up Date: ${textForm(entry.nextDate)}`,
-    `Remarks: ${textForm(entry.remarks)}`,
+    `Activity: ${shownText(entry.response)}`,
+    `Last Follow Up Date: ${shownText(entry.lastDate)}`,
+    `Next Follow Up Date: ${shownText(entry.nextDate)}`,
+    `Remarks: ${shownText(entry.remarks)}`,
   ];
   return (
     <RaisedCard>

@@ -7,10 +7,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiAddress, sendAction } from '../backend/http';
-import { statusOf, textForm } from '../backend/json';
-import { showOrangeNotice } from '../backend/notices';
-import { SessionStore } from '../backend/session_store';
+import { registerGrievance } from '../backend/grievances';
 import { colors } from '../colors';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import { useTextController } from '../common_widdgets/text_controller';
@@ -25,32 +22,10 @@ const LINE_HEIGHT = 24;
 
 /**
  * Sends the grievance text, trimmed, and shows the notice its status selects. True only when
- * the backend registered it; blank text sends nothing, and a failed or unreadable answer ends
- * quietly.
+ * the backend registered it.
  */
-export async function submitQuery(text: string): Promise<boolean> {
-  const store = await SessionStore.open();
-  const userId = textForm(store.getString('userID'));
-  const query = text.trim();
-  if (query === '') return false;
-  const body = await sendAction(apiAddress('query.php'), [
-    ['userID', userId],
-    ['query', query],
-  ]);
-  if (!body) return false;
-  switch (statusOf(body)) {
-    case 1:
-      showOrangeNotice('Issue Registered');
-      return true;
-    case 2:
-      showOrangeNotice('Unable to process the request at this time');
-      return false;
-    case 3:
-      showOrangeNotice('User not available');
-      return false;
-    default:
-      return false;
-  }
+export function submitQuery(text: string): Promise<boolean> {
+  return registerGrievance(text);
 }
 
 export function ComplaintsListScreen() {
