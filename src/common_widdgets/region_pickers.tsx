@@ -1,14 +1,14 @@
 // The state and district pickers that both profile screens show. The screen owns the choice
 // and a rebuild count: each new count requests the state list again and, while a state is
 // chosen, the district list of that state; only the newest request of each picker is shown.
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { describeError } from '../backend/errors';
 import { fetchDistrictNames, fetchStateNames, type RegionChoice } from '../backend/regions';
 import { useRequest, type RequestState } from '../backend/use_request';
 import { colors } from '../colors';
 import { DropdownField } from './dropdown_field';
-import { CentredProgress } from './status_views';
+import { LoadState } from './load_state';
 
 export const NO_REGION: RegionChoice = { state: null, district: null };
 
@@ -70,16 +70,18 @@ type PickerProps = {
 };
 
 function Picker({ request, label, value, onSelect }: PickerProps) {
-  switch (request.kind) {
-    case 'pending':
-      return <CentredProgress color={colors.grey} size={24} />;
-    case 'failed':
-      return <Text style={styles.error}>{'Error: ' + describeError(request.error)}</Text>;
-    case 'done':
-      return (
-        <DropdownField label={label} entries={request.value} value={value} onSelect={onSelect} />
-      );
-  }
+  return (
+    <LoadState
+      state={request}
+      failureText={(error) => 'Error: ' + describeError(error)}
+      progressColor={colors.grey}
+      progressSize={24}
+      inlineFailure
+      failureStyle={styles.error}
+    >
+      {(names) => <DropdownField label={label} entries={names} value={value} onSelect={onSelect} />}
+    </LoadState>
+  );
 }
 
 const styles = StyleSheet.create({

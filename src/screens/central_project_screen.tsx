@@ -35,9 +35,9 @@ import { fetchCentralProjects } from '../backend/projects';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { IconButton } from '../common_widdgets/icon_button';
+import { LoadState } from '../common_widdgets/load_state';
 import { RaisedCard } from '../common_widdgets/raised_card';
 import { shownText } from '../common_widdgets/shown_text';
-import { CentredProgress, CentredText } from '../common_widdgets/status_views';
 import { CentralProjectModel } from '../model/central_project_model';
 import type { AppNavigation } from '../navigation';
 
@@ -267,12 +267,14 @@ export function CentralProjectScreen() {
 
   const search = useMemo(() => titleSearch(allProjects), [allProjects]);
 
-  let area: ReactElement;
-  if (searchResults.length > 0) area = buildSearchResults(searchResults, open);
-  else if (requested.kind === 'pending') area = <CentredProgress color={colors.accentOrange} />;
-  else if (requested.kind === 'failed')
-    area = <CentredText text={describeError(requested.error)} />;
-  else area = buildSearchResults(requested.value, open);
+  const area =
+    searchResults.length > 0 ? (
+      buildSearchResults(searchResults, open)
+    ) : (
+      <LoadState state={requested} failureText={describeError} progressColor={colors.accentOrange}>
+        {(projects) => buildSearchResults(projects, open)}
+      </LoadState>
+    );
 
   // A search that keeps the same projects keeps the same list, so the cards are not drawn again.
   const onChangeText = (text: string) => {

@@ -23,9 +23,9 @@ import { PROFILE_TAB_STATES_ENDPOINT, type RegionChoice } from '../backend/regio
 import { SessionStore } from '../backend/session_store';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
+import { LoadState } from '../common_widdgets/load_state';
 import { NO_REGION, RegionPickers } from '../common_widdgets/region_pickers';
 import { RaisedButton } from '../common_widdgets/raised_button';
-import { CentredProgress, CentredText } from '../common_widdgets/status_views';
 import { TextFormFieldWithHintText } from '../common_widdgets/textFormField_with_hinttext';
 import { useTextController, type TextController } from '../common_widdgets/text_controller';
 import type { AppNavigation } from '../navigation';
@@ -157,18 +157,15 @@ export function ProfileUpdateScreen() {
       pin: pin.text,
     });
 
-  let area: ReactNode;
-  switch (profile.kind) {
-    case 'pending':
-      area = <CentredProgress color={colors.accentOrange} />;
-      break;
-    case 'failed':
-      area = <CentredText text={'Error: ' + describeError(profile.error)} />;
-      break;
-    case 'done':
-      area = (
+  const area = (
+    <LoadState
+      state={profile}
+      failureText={(error) => 'Error: ' + describeError(error)}
+      progressColor={colors.accentOrange}
+    >
+      {(value) => (
         <ProfileForm
-          profile={profileView(profile.value)}
+          profile={profileView(value)}
           controllers={controllers}
           picture={picture}
           onPickPicture={() => void pickImage()}
@@ -186,9 +183,9 @@ export function ProfileUpdateScreen() {
             />
           }
         />
-      );
-      break;
-  }
+      )}
+    </LoadState>
+  );
 
   return (
     <View style={styles.page} testID="profile_update_screen">

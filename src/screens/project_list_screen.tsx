@@ -32,7 +32,7 @@ import { describeError } from '../backend/errors';
 import { fetchSliderImages } from '../backend/projects';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
-import { CentredProgress, CentredText } from '../common_widdgets/status_views';
+import { LoadState } from '../common_widdgets/load_state';
 import { MENU_ICON, Topbar } from '../common_widdgets/topbar';
 import { SliderImagesListModel } from '../model/slider_images_list_model';
 import { CentralProjectScreen } from './central_project_screen';
@@ -226,10 +226,16 @@ function ImageCarousel({ images }: { images: readonly SliderImagesListModel[] })
 /** The carousel area: the slider request's progress, its failure, "no images" or the carousel. */
 export function CarouselImagesList() {
   const state = useRequest(getImagesList, []);
-  if (state.kind === 'pending') return <CentredProgress color={colors.accentOrange} />;
-  if (state.kind === 'failed') return <CentredText text={describeError(state.error)} />;
-  if (state.value.length === 0) return <CentredText text="No images available." />;
-  return <ImageCarousel images={state.value} />;
+  return (
+    <LoadState
+      state={state}
+      failureText={describeError}
+      emptyText="No images available."
+      progressColor={colors.accentOrange}
+    >
+      {(images) => <ImageCarousel images={images} />}
+    </LoadState>
+  );
 }
 
 export function ProjectListScreen() {

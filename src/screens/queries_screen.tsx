@@ -4,7 +4,7 @@
 // once per showing and never again while it stays in view.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { describeError } from '../backend/errors';
@@ -12,7 +12,7 @@ import { chooseGrievanceLog, fetchGrievances } from '../backend/grievances';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { RaisedCard } from '../common_widdgets/raised_card';
-import { CentredProgress, CentredText } from '../common_widdgets/status_views';
+import { LoadState } from '../common_widdgets/load_state';
 import { Topbar } from '../common_widdgets/topbar';
 import { QueryListModel } from '../model/query_list_model';
 import type { AppNavigation } from '../navigation';
@@ -35,14 +35,16 @@ export function QueryScreen() {
     [navigation],
   );
 
-  let message: ReactElement | null = null;
-  if (list.kind === 'pending') {
-    message = <CentredProgress />;
-  } else if (list.kind === 'failed') {
-    message = <CentredText text={`Error: ${describeError(list.error)}`} />;
-  } else if (list.value.length === 0) {
-    message = <CentredText text="No query logs available." />;
-  }
+  // The cards themselves are the list's rows; the load's area above them shows the rest.
+  const message = (
+    <LoadState
+      state={list}
+      failureText={(error) => `Error: ${describeError(error)}`}
+      emptyText="No query logs available."
+    >
+      {() => null}
+    </LoadState>
+  );
   const records = list.kind === 'done' ? list.value : [];
 
   // One scroll for the top bar and the cards; the cards are built as they come into view, so

@@ -9,7 +9,7 @@ import { fetchGrievanceLog } from '../backend/grievances';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { RaisedCard } from '../common_widdgets/raised_card';
-import { CentredProgress, CentredText } from '../common_widdgets/status_views';
+import { LoadState } from '../common_widdgets/load_state';
 import { BACK_CHEVRON, Topbar } from '../common_widdgets/topbar';
 import { shownText } from '../common_widdgets/shown_text';
 import { QueryLogModel } from '../model/query_log_model';
@@ -21,20 +21,13 @@ export function getStateProjectList(): Promise<QueryLogModel[]> {
 export function QueryLogScreen() {
   const log = useRequest(getStateProjectList, []);
 
-  let content;
-  if (log.kind === 'done') {
-    content = log.value.map((entry, index) => <LogCard key={index} entry={entry} />);
-  } else if (log.kind === 'failed') {
-    content = <CentredText text={describeError(log.error)} />;
-  } else {
-    content = <CentredProgress color={colors.accentOrange} />;
-  }
-
   return (
     <SafeAreaView style={styles.page} testID="query_logs_screen">
       <ScrollView contentContainerStyle={styles.scroll}>
         <Topbar leadingIcon={BACK_CHEVRON} />
-        {content}
+        <LoadState state={log} failureText={describeError} progressColor={colors.accentOrange}>
+          {(entries) => entries.map((entry, index) => <LogCard key={index} entry={entry} />)}
+        </LoadState>
       </ScrollView>
     </SafeAreaView>
   );
