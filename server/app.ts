@@ -6,23 +6,24 @@ import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 
 import { API_PREFIX, type ServerContext } from './context';
-import { Store } from './db';
+import { seedStore } from './db/seed';
+import { Store } from './db/store';
 import { registerFormParser } from './forms';
 import { hashPassword } from './passwords';
 import { registerGrievances } from './routes/grievances';
-import { registerProfileSetup } from './routes/profile';
+import { registerMemberProfile } from './routes/member-profile';
 import {
   MULTIPART_LIMITS,
   registerAvatarFiles,
   registerProfileImage,
 } from './routes/profile-image';
-import { registerProfileView } from './routes/profile-update';
+import { registerProfileSetup } from './routes/profile-setup';
 import { registerProjectList, registerProjectPages } from './routes/projects';
 import { registerRegions } from './routes/regions';
-import { registerSignIn } from './routes/signin';
-import { registerSite } from './routes/site';
+import { registerSignIn } from './routes/sign-in';
+import { registerSitePages } from './routes/site-pages';
 import { registerSlider, registerSliderImages } from './routes/slider';
-import { registerWebExport } from './routes/web';
+import { registerWebExport } from './routes/web-export';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed/demo';
 
 export { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed/demo';
@@ -51,10 +52,10 @@ export interface ServerOptions {
   requestTimeout?: number;
 }
 
-export const DEFAULT_REQUEST_TIMEOUT = 300_000;
+const DEFAULT_REQUEST_TIMEOUT = 300_000;
 
 /** Checks a public URL and drops its trailing slashes: addresses are built by appending paths. */
-export function normalizePublicUrl(publicUrl: string): string {
+function normalizePublicUrl(publicUrl: string): string {
   const url = new URL(publicUrl);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`public URL must be http or https: ${publicUrl}`);
@@ -66,7 +67,7 @@ export function normalizePublicUrl(publicUrl: string): string {
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** Origins allowed to call the API from a browser: loopback dev servers and this server. */
-export function isAllowedOrigin(origin: string, publicOrigin: string): boolean {
+function isAllowedOrigin(origin: string, publicOrigin: string): boolean {
   return LOOPBACK_ORIGIN.test(origin) || origin === publicOrigin;
 }
 
@@ -79,7 +80,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = Store.open(path.join(options.dataDir, 'app.db'));
   try {
     const demoPassword = await hashPassword(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-    if (!store.isSeeded()) store.seed(demoPassword, new Date());
+    if (!store.isSeeded()) seedStore(store, demoPassword, new Date());
     const demo = store.findMemberByEmail(DEMO_EMAIL);
     if (demo) store.setPassword(demo.id, demoPassword);
   } catch (error) {
@@ -146,7 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       registerSignIn(api, context);
       registerProfileSetup(api, context);
-      registerProfileView(api, context);
+      registerMemberProfile(api, context);
       registerProfileImage(api, context);
       registerRegions(api, context);
       registerSlider(api, context);
@@ -159,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerSliderImages(app);
   registerAvatarFiles(app, context);
   registerProjectPages(app, context);
-  registerSite(app, context);
+  registerSitePages(app, context);
   await registerWebExport(app, options.webRoot ?? path.join(REPO_ROOT, 'dist'), publicOrigin);
 
   return app;

@@ -4,7 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 // a diagonal gradient in the banner's colour, two translucent circles and one or two lines of
 // text in a 5x7 pixel font, scaled up.
 
-export interface Banner {
+interface Banner {
   /** File name under /media/slider/; one holds a space, which the app must percent-encode. */
   file: string;
   lines: string[];
@@ -123,7 +123,7 @@ export function encodePng(width: number, height: number, rgb: Buffer): Buffer {
   ]);
 }
 
-export function drawBanner(banner: Banner): Buffer {
+function drawBanner(banner: Banner): Buffer {
   const canvas = new Canvas();
   const [r, g, b] = banner.colour;
   for (let y = 0; y < HEIGHT; y++) {

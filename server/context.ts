@@ -1,4 +1,4 @@
-import type { Store } from './db';
+import type { Store } from './db/store';
 
 /** What the route modules share: the database and the settings that shape answers. */
 export interface ServerContext {

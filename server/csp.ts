@@ -8,7 +8,7 @@ import fs from 'node:fs';
  * Images may come from the backend's addresses wherever they point, and from the pictures
  * the member picks (blob:); uploads read the picked file through its blob: address.
  */
-export function webAppPolicy(indexHtml: string, backendOrigin: string): string {
+function webAppPolicy(indexHtml: string, backendOrigin: string): string {
   const hash = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
   const inline = (tag: string) =>
     [...indexHtml.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))]

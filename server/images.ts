@@ -3,12 +3,12 @@
 // first bytes, and the header that follows them must be whole and give the picture's width
 // and height, so that a file cut short after its signature is not taken for a picture.
 
-export interface ImageKind {
+interface ImageKind {
   extension: 'png' | 'jpg' | 'gif' | 'webp';
   contentType: string;
 }
 
-export interface PictureSize {
+interface PictureSize {
   width: number;
   height: number;
 }

@@ -1,9 +1,9 @@
-import type { Member } from './db';
+import type { Member } from './db/store';
 
 // The member records that the answers carry. Every member is a JSON string (empty where the
 // member has no value yet), in the order in which the app stores them.
 
-export interface SignInRecord {
+interface SignInRecord {
   userID: string;
   userToken: string;
   userName: string;
@@ -18,7 +18,7 @@ export interface SignInRecord {
   pass: string;
 }
 
-export interface SessionRecord {
+interface SessionRecord {
   userID: string;
   userToken: string;
   userType: string;

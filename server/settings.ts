@@ -34,7 +34,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /** The settings that the app's build reads, pointed at this server. */
-export interface AppBuildEnv {
+interface AppBuildEnv {
   EXPO_PUBLIC_API_BASE_URL: string;
   EXPO_PUBLIC_WEB_SITE_URL: string;
   EXPO_OFFLINE: string;

@@ -4,8 +4,8 @@
  * The e-mail rule that the app applies before signing in: runs of ASCII word characters and
  * hyphens separated by single dots, an at sign, then at least two such runs.
  */
-export const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@[\w-]+(\.[\w-]+)+$/;
-export const MAX_EMAIL_LENGTH = 254;
+const EMAIL_PATTERN = /^[\w-]+(\.[\w-]+)*@[\w-]+(\.[\w-]+)+$/;
+const MAX_EMAIL_LENGTH = 254;
 
 export function isEmail(text: string): boolean {
   return text.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(text);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { ServerContext } from '../context';
 import { kindOfStoredFile, sniffImage } from '../images';
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 /** Limits for the multipart plugin, set explicitly: its default file limit is the body limit. */
 export const MULTIPART_LIMITS = {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import type { ProjectRow } from '../db';
+import type { ProjectRow } from '../db/store';
 import { escapeHtml, list, paragraphs, renderPage, sendPage } from '../html';
 
 function projectUrl(context: ServerContext, project: ProjectRow): string {

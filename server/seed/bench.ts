@@ -6,16 +6,17 @@
 //   npx tsx server/seed/bench.ts [DATA_DIR]   fills DATA_DIR (default server/data) for npm start
 import path from 'node:path';
 
-import { Store } from '../db';
+import { seedStore } from '../db/seed';
+import { type ProjectRow, Store } from '../db/store';
 import { hashPassword } from '../passwords';
 import { DEFAULT_DEMO_PASSWORD } from './demo';
 import { COUNTRY } from './regions';
 
 /** The database file inside a data folder, as the server opens it. */
-export const DATABASE_FILE = 'app.db';
+const DATABASE_FILE = 'app.db';
 
-export const BENCH_PROJECT_COUNT = 10_000;
-export const BENCH_GRIEVANCE_COUNT = 1_000;
+const BENCH_PROJECT_COUNT = 10_000;
+const BENCH_GRIEVANCE_COUNT = 1_000;
 export const BENCH_MEMBER_EMAIL = 'bench@example.org';
 export const BENCH_MEMBER_PASSWORD = 'bench1234';
 
@@ -118,27 +119,23 @@ function pick<T>(items: readonly T[], next: () => number): T {
   return item;
 }
 
-export interface BenchProject {
-  slug: string;
-  project: string;
-  summary: string;
-  type: string;
-  state: string;
-}
-
 /** The generated schemes, numbered from `first`. */
-export function benchProjects(count: number, first = 1): BenchProject[] {
+function benchProjects(count: number, first = 1): ProjectRow[] {
   const next = sequence(20_260_101);
-  const projects: BenchProject[] = [];
+  const projects: ProjectRow[] = [];
   for (let i = 0; i < count; i++) {
     const number = first + i;
     const title = `${pick(QUALIFIERS, next)} ${pick(SUBJECTS, next)} ${pick(KINDS, next)} ${number}`;
+    const summary = `${pick(SUMMARY_OPENINGS, next)} ${pick(SUMMARY_AUDIENCES, next)}, under scheme number ${number}.`;
     projects.push({
       slug: `bench-scheme-${number}`,
       project: title,
-      summary: `${pick(SUMMARY_OPENINGS, next)} ${pick(SUMMARY_AUDIENCES, next)}, under scheme number ${number}.`,
+      summary,
       type: pick(TYPES, next),
       state: pick(STATE_NAMES, next),
+      details: [summary],
+      eligibility: ['Resident of the state named in the scheme.'],
+      documents: ['Identity card', 'Bank account details'],
     });
   }
   return projects;
@@ -160,7 +157,7 @@ const GRIEVANCE_STATES: readonly { status: string; level: string }[] = [
   { status: 'Resolved', level: 'District' },
 ];
 
-export interface BenchSeedSummary {
+interface BenchSeedSummary {
   projects: number;
   grievances: number;
   memberEmail: string;
@@ -175,7 +172,7 @@ export interface BenchSeedSummary {
 export async function seedBench(dataDir: string, now = new Date()): Promise<BenchSeedSummary> {
   const store = Store.open(path.join(dataDir, DATABASE_FILE));
   try {
-    if (!store.isSeeded()) store.seed(await hashPassword(DEFAULT_DEMO_PASSWORD), now);
+    if (!store.isSeeded()) seedStore(store, await hashPassword(DEFAULT_DEMO_PASSWORD), now);
     const db = store.db;
 
     const count = (sql: string, ...params: unknown[]): number => {
@@ -185,25 +182,10 @@ export async function seedBench(dataDir: string, now = new Date()): Promise<Benc
 
     const existing = count('SELECT COUNT(*) AS n FROM projects');
     if (existing < BENCH_PROJECT_COUNT) {
-      const insert = db.prepare(
-        `INSERT INTO projects (slug, project, summary, type, state, details, eligibility, documents)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
       const added = benchProjects(BENCH_PROJECT_COUNT - existing, existing + 1);
-      db.transaction(() => {
-        for (const p of added) {
-          insert.run(
-            p.slug,
-            p.project,
-            p.summary,
-            p.type,
-            p.state,
-            JSON.stringify([p.summary]),
-            JSON.stringify(['Resident of the state named in the scheme.']),
-            JSON.stringify(['Identity card', 'Bank account details']),
-          );
-        }
-      })();
+      store.inTransaction(() => {
+        for (const project of added) store.insertProject(project);
+      });
     }
 
     let member = store.findMemberByEmail(BENCH_MEMBER_EMAIL);

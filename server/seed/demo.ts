@@ -13,7 +13,7 @@ export const DEMO_PROFILE = {
   district: 'Chennai',
 } as const;
 
-export interface SeedLogEntry {
+interface SeedLogEntry {
   status: number;
   response: string;
   daysAgo: number;
@@ -23,7 +23,7 @@ export interface SeedLogEntry {
   remarks: string;
 }
 
-export interface SeedGrievance {
+interface SeedGrievance {
   issue: string;
   status: string;
   level: string;

@@ -1,20 +1,11 @@
 // Central welfare schemes shown in the schemes list. The schemes are invented for the demo:
 // names, figures and rules are plausible, not those of any real programme.
 
-export interface SeedProject {
-  slug: string;
-  project: string;
-  summary: string;
-  type: string;
-  state: string;
-  details: string[];
-  eligibility: string[];
-  documents: string[];
-}
+import type { ProjectRow } from '../db/store';
 
 const ALL_STATES = 'All States';
 
-export const PROJECTS: SeedProject[] = [
+export const PROJECTS: ProjectRow[] = [
   {
     slug: 'rural-housing-assistance',
     project: 'Rural Housing Assistance Scheme',

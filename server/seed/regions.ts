@@ -2,7 +2,7 @@
 // district is listed: the lists are for choosing a place in a demo, not for administration.
 // Where a territory has fewer than three districts, all of them are listed.
 
-export interface SeedState {
+interface SeedState {
   code: string;
   name: string;
   districts: string[];

@@ -1,7 +1,7 @@
 // The organisation's web pages that the app's side drawer opens. Their texts are short
 // stand-ins written for the demo site that this server publishes under /site/.
 
-export interface SitePage {
+interface SitePage {
   path: string;
   title: string;
   paragraphs: string[];

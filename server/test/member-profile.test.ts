@@ -13,7 +13,7 @@ import {
   withFields,
   type Pairs,
   type TestServer,
-} from './test-support';
+} from './support';
 
 let server: TestServer;
 let userId: string;

@@ -1,4 +1,4 @@
-import { encodePng } from './banners';
+import { encodePng } from '../banners';
 
 // Small pictures of each accepted format for the upload tests.
 

@@ -12,7 +12,7 @@ import {
   startServer,
   type Pairs,
   type TestServer,
-} from './test-support';
+} from './support';
 
 const NO_GRIEVANCE = [{ statusCode: 0, response: 'No grievance registered' }];
 

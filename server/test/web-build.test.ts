@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { staleReason } from './web-build';
+import { staleReason } from '../web-build';
 
 const URL = 'http://localhost:8080';
 

@@ -24,7 +24,7 @@ function pathOf(request: FastifyRequest): string {
 }
 
 /** JSON 404 in the shape of Fastify's own error answers. */
-export function sendNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+function sendNotFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply.code(404).send({
     statusCode: 404,
     error: 'Not Found',

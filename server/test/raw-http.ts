@@ -13,7 +13,7 @@ export interface RawRequest {
   body?: Buffer | string;
 }
 
-export interface RawAnswer {
+interface RawAnswer {
   status: number;
   headers: http.IncomingHttpHeaders;
   body: Buffer;

@@ -10,7 +10,7 @@ import {
   withFields,
   type Pairs,
   type TestServer,
-} from './test-support';
+} from './support';
 
 const EMAIL = 'setup@example.org';
 const PASS = 'set up & go';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildServer, type ServerOptions } from './app';
+import { buildServer, type ServerOptions } from '../app';
 
 export const PUBLIC_URL = 'http://localhost:8080';
 export const DEMO_PASSWORD = 'demo-test-pass';
@@ -87,7 +87,7 @@ export function withFields(pairs: Pairs, changes: Record<string, string | undefi
 }
 
 // The members of a success answer are the keys the app stores from it, in its order.
-export { FULL_RECORD_KEYS as SESSION_MEMBERS } from '../src/backend/record_keys';
+export { FULL_RECORD_KEYS as SESSION_MEMBERS } from '../../src/backend/record_keys';
 
 export async function signIn(
   app: FastifyInstance,

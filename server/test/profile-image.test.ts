@@ -10,8 +10,8 @@ import {
   PUBLIC_URL,
   startServer,
   type TestServer,
-} from './test-support';
-import { GIF, JPEG, PNG, pngOfSize, WEBP, WEBP_EXTENDED, WEBP_LOSSY } from './test-images';
+} from './support';
+import { GIF, JPEG, PNG, pngOfSize, WEBP, WEBP_EXTENDED, WEBP_LOSSY } from './sample-images';
 
 type Part = [name: string, value: string | { data: Buffer; filename: string }];
 

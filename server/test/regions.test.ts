@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { jsonArray, startServer, type TestServer } from './test-support';
+import { jsonArray, startServer, type TestServer } from './support';
 
 let server: TestServer;
 before(async () => {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { field, formOf, isBlank } from '../forms';
+import { field, formOf } from '../forms';
 import { verifyPassword } from '../passwords';
+import { isMissing, profileChange, readProfileForm, requireDetails } from '../profile-form';
 import { sessionRecord } from '../records';
 import { MOBILE_PATTERN } from '../validation';
 
@@ -25,41 +26,24 @@ export function registerProfileSetup(app: FastifyInstance, context: ServerContex
     const form = formOf(request.body);
     if (field(form, 'profile') !== 'update') return { status: 0 };
 
-    const name = field(form, 'name');
-    const email = field(form, 'email');
+    const profile = readProfileForm(form);
     const pass = field(form, 'pass');
-    const address = field(form, 'address');
-    const country = field(form, 'country');
-    const state = field(form, 'state');
-    const district = field(form, 'district');
-    const mobile = field(form, 'mobile');
-    const pin = field(form, 'pin') ?? '';
-
-    if (name === undefined || isBlank(name)) return { status: 2 };
-    if (email === undefined || isBlank(email)) return { status: 3 };
+    if (isMissing(profile.name)) return { status: 2 };
+    if (isMissing(profile.email)) return { status: 3 };
     if (pass === undefined || pass === '') return { status: 4 };
-    if (address === undefined || isBlank(address)) return { status: 5 };
-    if (country === undefined || isBlank(country)) return { status: 6 };
-    if (state === undefined || isBlank(state)) return { status: 7 };
-    if (district === undefined || isBlank(district)) return { status: 8 };
-    if (mobile === undefined || isBlank(mobile)) return { status: 9 };
-    if (!MOBILE_PATTERN.test(mobile)) return { status: 10 };
+    const details = requireDetails(profile, 5);
+    if (typeof details === 'number') return { status: details };
+    if (!MOBILE_PATTERN.test(details.mobile)) return { status: 10 };
 
-    const member = store.findMemberByEmail(email.trim());
+    const member = store.findMemberByEmail(profile.email.trim());
     if (!member) return { status: 13 };
     if (!(await verifyPassword(pass, { salt: member.passSalt, hash: member.passHash }))) {
       return { status: 11 };
     }
-    const districtId = store.findDistrictId(country.trim(), state.trim(), district.trim());
-    if (districtId === undefined) return { status: 12 };
+    const change = profileChange(store, profile.name, profile.pin, details);
+    if (!change) return { status: 12 };
 
-    const updated = store.completeProfile(member.id, {
-      name: name.trim(),
-      address: address.trim(),
-      pin: pin.trim(),
-      mobile,
-      districtId,
-    });
+    const updated = store.completeProfile(member.id, change);
     if (updated === 'mobile-taken') return { status: 14 };
     return { status: 1, ...sessionRecord(updated, pass, context.publicUrl) };
   });

@@ -15,8 +15,8 @@ import {
   startServerProcess,
   type ServerProcess,
 } from './load-support';
-import { encodeForm } from './test-support';
-import { jsonOf, sendRaw } from './test-http';
+import { encodeForm } from './support';
+import { jsonOf, sendRaw } from './raw-http';
 
 // The server killed with SIGKILL in the middle of the registration load, then started again
 // on the same DATA_DIR: every grievance whose case number a client received is still there.

@@ -3,7 +3,7 @@
 
 import path from 'node:path';
 
-import { buildServer } from './app';
+import { buildServer } from '../app';
 
 async function main(): Promise<void> {
   const dataDir = process.env.DATA_DIR;

@@ -4,8 +4,8 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
-import { DEMO_PASSWORD, encodeForm, type Pairs } from './test-support';
-import { jsonOf, sendRaw } from './test-http';
+import { DEMO_PASSWORD, encodeForm, type Pairs } from './support';
+import { jsonOf, sendRaw } from './raw-http';
 
 // The load and crash tests: the server as a child process on a loopback port, members signed
 // up over HTTP, and clients that register grievances side by side.
@@ -37,13 +37,13 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Starts server/fault-child.ts and waits until it listens. */
+/** Starts server/test/fault-child.ts and waits until it listens. */
 export function startServerProcess(dataDir: string, port: number): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'fault-child.ts')],
     {
-      cwd: path.resolve(__dirname, '..'),
+      cwd: path.resolve(__dirname, '..', '..'),
       env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), DEMO_PASSWORD },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -129,7 +129,7 @@ export interface Registration {
   issue: string;
 }
 
-export interface Acknowledged extends Registration {
+interface Acknowledged extends Registration {
   caseNo: string;
 }
 
@@ -202,7 +202,7 @@ export async function listedGrievances(
   );
 }
 
-export interface StoredGrievance extends Acknowledged {
+interface StoredGrievance extends Acknowledged {
   logEntries: number;
 }
 

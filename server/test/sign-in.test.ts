@@ -12,8 +12,8 @@ import {
   withFields,
   type Pairs,
   type TestServer,
-} from './test-support';
-import { SIGN_IN_RECORD_KEYS } from '../src/backend/record_keys';
+} from './support';
+import { SIGN_IN_RECORD_KEYS } from '../../src/backend/record_keys';
 
 const SIGN_IN_MEMBERS = ['status', ...SIGN_IN_RECORD_KEYS];
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { isProfileComplete } from '../db';
+import { isProfileComplete } from '../db/store';
 import { field, formOf } from '../forms';
 import { hashPassword, verifyPassword } from '../passwords';
 import { signInRecord } from '../records';

@@ -8,17 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { buildServer } from './app';
-import {
-  createMember,
-  DEMO_PASSWORD,
-  encodeForm,
-  PUBLIC_URL,
-  signIn,
-  type Pairs,
-} from './test-support';
-import { PNG } from './test-images';
-import { jsonOf, listenOnLoopback, sendRaw, type RawRequest } from './test-http';
+import { buildServer } from '../app';
+import { createMember, DEMO_PASSWORD, encodeForm, PUBLIC_URL, signIn, type Pairs } from './support';
+import { PNG } from './sample-images';
+import { jsonOf, listenOnLoopback, sendRaw, type RawRequest } from './raw-http';
 
 // Hostile requests to every endpoint over real loopback connections. Each must get a JSON answer
 // with the status that the endpoint defines for it, within the time-out; afterwards the

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import type { Member } from '../db';
-import { field, formOf, isBlank, queryValue } from '../forms';
+import type { Member } from '../db/store';
+import { field, formOf, queryValue } from '../forms';
+import { isMissing, profileChange, readProfileForm, requireDetails } from '../profile-form';
 import { avatarUrl, sessionRecord } from '../records';
 import { isEmail, MOBILE_PATTERN } from '../validation';
 
@@ -43,7 +44,7 @@ function profileView(member: Member, publicUrl: string) {
  *  15 unknown member, or "update" is not "update"
  *   1 done, with the session record ("pass" is empty: no password is sent)
  */
-export function registerProfileView(app: FastifyInstance, context: ServerContext): void {
+export function registerMemberProfile(app: FastifyInstance, context: ServerContext): void {
   const { store } = context;
 
   app.get('/viewProfile.php', async (request, reply) => {
@@ -66,36 +67,19 @@ export function registerProfileView(app: FastifyInstance, context: ServerContext
         : undefined;
     if (!member) return { status: 15 };
 
-    const name = field(form, 'name');
-    const email = field(form, 'email');
-    const address = field(form, 'address');
-    const country = field(form, 'country');
-    const state = field(form, 'state');
-    const district = field(form, 'district');
-    const mobile = field(form, 'mobile');
-    const pin = field(form, 'pin') ?? '';
+    const profile = readProfileForm(form);
+    if (isMissing(profile.name)) return { status: 2 };
+    const email = profile.email?.trim();
+    if (email === undefined || !isEmail(email)) return { status: 3 };
+    const details = requireDetails(profile, 4);
+    if (typeof details === 'number') return { status: details };
+    if (!DIGITS.test(details.mobile)) return { status: 9 };
+    if (!MOBILE_PATTERN.test(details.mobile)) return { status: 10 };
 
-    if (name === undefined || isBlank(name)) return { status: 2 };
-    if (email === undefined || !isEmail(email.trim())) return { status: 3 };
-    if (address === undefined || isBlank(address)) return { status: 4 };
-    if (country === undefined || isBlank(country)) return { status: 5 };
-    if (state === undefined || isBlank(state)) return { status: 6 };
-    if (district === undefined || isBlank(district)) return { status: 7 };
-    if (mobile === undefined || isBlank(mobile)) return { status: 8 };
-    if (!DIGITS.test(mobile)) return { status: 9 };
-    if (!MOBILE_PATTERN.test(mobile)) return { status: 10 };
+    const change = profileChange(store, profile.name, profile.pin, details);
+    if (!change) return { status: 13 };
 
-    const districtId = store.findDistrictId(country.trim(), state.trim(), district.trim());
-    if (districtId === undefined) return { status: 13 };
-
-    const updated = store.updateProfile(member.id, {
-      name: name.trim(),
-      email: email.trim(),
-      address: address.trim(),
-      pin: pin.trim(),
-      mobile,
-      districtId,
-    });
+    const updated = store.updateProfile(member.id, { ...change, email });
     if (updated === 'email-taken') return { status: 11 };
     if (updated === 'mobile-taken') return { status: 12 };
     return { status: 1, ...sessionRecord(updated, '', context.publicUrl) };

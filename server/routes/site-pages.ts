@@ -8,7 +8,7 @@ const NOTE =
   '<p class="note">This page is part of the demo site published by the Veltora development server.</p>';
 
 /** The organisation's pages under /site/, as the app's drawer opens them, and an index. */
-export function registerSite(app: FastifyInstance, context: ServerContext): void {
+export function registerSitePages(app: FastifyInstance, context: ServerContext): void {
   app.get('/site/', async (_request, reply) => {
     const links = SITE_PAGES.map(
       (page) => `<li><a href="/site/${page.path}/">${escapeHtml(page.title)}</a></li>`,

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { jsonArray, jsonObject, PUBLIC_URL, startServer, type TestServer } from './test-support';
+import { jsonArray, jsonObject, PUBLIC_URL, startServer, type TestServer } from './support';
 
 let server: TestServer;
 before(async () => {
