@@ -25,7 +25,8 @@ test('drawer pages open in the app, come back to an open drawer, and sign-out', 
   const frame = page.locator('iframe').filter({ visible: true });
   await frame.waitFor();
   assert.equal(await frame.getAttribute('src'), `${SITE_BASE}/privacy-policy/`);
-  assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-forms allow-same-origin');
+  // The organisation's pages share the app's origin: they run scripts, but not as the app.
+  assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-forms');
   await screenshot(page, 'web-page');
 
   await visible(page, 'button', 'Back').click();

@@ -10,7 +10,7 @@ import { navigationRef, stackRoutes } from '../testing/render_app';
 // eslint-disable-next-line import/no-duplicates
 import { MyWebView as NativeWebView } from './my_web_view';
 // eslint-disable-next-line import/no-duplicates
-import { IFRAME_SANDBOX, MyWebView as BrowserWebView } from './my_web_view.web';
+import { iframeSandbox, MyWebView as BrowserWebView } from './my_web_view.web';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Below = () => <Text>home</Text>;
@@ -72,12 +72,27 @@ describe('MyWebView in the browser', () => {
   it.each(loadable)('shows %s in a sandboxed frame', async (url) => {
     await openPage(BrowserWebView, url);
     const frame = screen.UNSAFE_getByType('iframe' as unknown as ComponentType);
-    expect(frame.props).toMatchObject({ src: url, sandbox: IFRAME_SANDBOX });
-    expect(IFRAME_SANDBOX.split(' ').sort()).toEqual([
-      'allow-forms',
-      'allow-same-origin',
-      'allow-scripts',
-    ]);
+    expect(frame.props.src).toBe(url);
+    expect(frame.props.sandbox).toMatch(/\ballow-scripts\b/);
+  });
+
+  const APP = 'http://localhost:8080';
+  it.each([
+    ['https://example.org/a b?x=1', true],
+    ['http://localhost:8081/site/', true],
+    ['http://localhost.example.org:8080/', true],
+    ['http://localhost:8080.example.org/', false],
+    ['https://localhost:8080/site/', true],
+    [`${APP}/site/about-us/`, false],
+    ['HTTP://LOCALHOST:8080/site/', false],
+    ['http://localhost:8080', false],
+  ])('a page at %s keeps its own origin: %s', (url, ownOrigin) => {
+    const tokens = iframeSandbox(url, APP).split(' ').sort();
+    expect(tokens).toEqual(
+      ownOrigin
+        ? ['allow-forms', 'allow-same-origin', 'allow-scripts']
+        : ['allow-forms', 'allow-scripts'],
+    );
   });
 
   it.each(refused)('loads no frame for %j and goes back', async (url) => {

@@ -1,7 +1,7 @@
 // The web page view in the browser: the page shows in a sandboxed iframe, which may run the
-// page's scripts and forms on the page's own origin but may not open pop-ups or navigate
-// the app itself. Only http and https addresses are loaded, so an address such as
-// "javascript:..." from the backend can never run in the app's origin.
+// page's scripts and forms but may not open pop-ups or navigate the app itself. Only http
+// and https addresses are loaded, so an address such as "javascript:..." from the backend
+// can never run in the app's origin.
 import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,7 +11,28 @@ import { colors } from '../colors';
 import { WebPageBar } from '../common_widdgets/web_page_bar';
 import type { AppNavigation, RootStackParamList } from '../navigation';
 
-export const IFRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
+const SANDBOX = ['allow-scripts', 'allow-forms'];
+
+/**
+ * The frame's sandbox for a page. A page of another origin keeps its own origin, so its
+ * storage and cookies work as they would in a browser tab. A page served from the app's
+ * own origin runs in an opaque origin instead: with both scripts and its real origin, it
+ * could reach into the app's storage, or lift its own sandbox through its parent.
+ */
+export function iframeSandbox(url: string, appOrigin: string | null): string {
+  let pageOrigin: string | null = null;
+  try {
+    pageOrigin = new URL(url).origin;
+  } catch {
+    pageOrigin = null;
+  }
+  const sameOrigin = pageOrigin === null || pageOrigin === appOrigin;
+  return (sameOrigin ? SANDBOX : [...SANDBOX, 'allow-same-origin']).join(' ');
+}
+
+function appOrigin(): string | null {
+  return typeof location === 'undefined' ? null : location.origin;
+}
 
 export function MyWebView() {
   const navigation = useNavigation<AppNavigation>();
@@ -25,7 +46,7 @@ export function MyWebView() {
           ? createElement('iframe', {
               src: url,
               title: 'Web page',
-              sandbox: IFRAME_SANDBOX,
+              sandbox: iframeSandbox(url, appOrigin()),
               referrerPolicy: 'no-referrer',
               style: { border: 'none', width: '100%', height: '100%', flex: 1 },
             })
