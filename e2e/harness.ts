@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/app';
+import { appBuildEnv } from '../server/settings';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080);
 export const E2E_ORIGIN = `http://localhost:${E2E_PORT}`;
@@ -20,16 +21,13 @@ export const EXPORT_DIR = path.resolve(__dirname, '..', `dist-e2e-${E2E_PORT}`);
 export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 
 /** Builds the web export for the test backend; the run script does this once per run. */
-export function buildExport(outDir = EXPORT_DIR, apiBase = API_BASE, siteBase = SITE_BASE): void {
+export function buildExport(outDir = EXPORT_DIR): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: path.resolve(__dirname, '..'),
     stdio: 'inherit',
     env: {
       ...process.env,
-      EXPO_PUBLIC_API_BASE_URL: apiBase,
-      EXPO_PUBLIC_WEB_SITE_URL: siteBase,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
+      ...appBuildEnv(E2E_ORIGIN),
       CI: '1',
     },
   });

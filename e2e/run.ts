@@ -19,8 +19,9 @@ function newestSource(entry: string): number {
 
 const marker = path.join(EXPORT_DIR, '.built-for');
 const sourcesChanged =
-  Math.max(...['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'].map(newestSource)) >
-  (fs.existsSync(marker) ? fs.statSync(marker).mtimeMs : 0);
+  Math.max(
+    ...['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json'].map(newestSource),
+  ) > (fs.existsSync(marker) ? fs.statSync(marker).mtimeMs : 0);
 if (sourcesChanged || fs.readFileSync(marker, { encoding: 'utf8', flag: 'a+' }) !== API_BASE) {
   buildExport();
   fs.writeFileSync(marker, API_BASE);

@@ -16,7 +16,9 @@ const emblem = (size: number) => `
   <circle cx="50" cy="24" r="6" fill="#FC7A24"/>
 </svg>`;
 
-const images: { file: string; width: number; height: number; html: string }[] = [
+type Picture = { file: string; width: number; height: number; html: string };
+
+const images: Picture[] = [
   {
     file: 'veltora_app_icon_transparent.png',
     width: 512,
@@ -52,6 +54,37 @@ const images: { file: string; width: number; height: number; html: string }[] = 
   },
 ];
 
+// The browser build's own icons: the installed app's icons (the web app manifest) and the
+// page's favicon, all drawn from the same emblem.
+const webIcons: Picture[] = [192, 512, 16, 32, 48].map((size) => ({
+  file: `icon-${size}.png`,
+  width: size,
+  height: size,
+  html: emblem(size),
+}));
+const FAVICON_SIZES = [16, 32, 48];
+
+/** An .ico file holding PNG pictures, one directory entry each. */
+function icoOf(pngs: { size: number; data: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(({ size, data }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size % 256, 0);
+    entry.writeUInt8(size % 256, 1);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(data.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += data.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map((p) => p.data)]);
+}
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
@@ -79,17 +112,26 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage();
-  for (const image of images) {
+  const render = async (image: Picture): Promise<Buffer> => {
     await page.setViewportSize({ width: image.width, height: image.height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent">${image.html}</body></html>`,
     );
-    const picture = await page.screenshot({
+    return page.screenshot({
       omitBackground: true,
       clip: { x: 0, y: 0, width: image.width, height: image.height },
     });
-    fs.writeFileSync(path.join('assets', 'images', image.file), picture);
+  };
+  for (const image of images) {
+    fs.writeFileSync(path.join('assets', 'images', image.file), await render(image));
   }
+  const favicon: { size: number; data: Buffer }[] = [];
+  for (const icon of webIcons) {
+    const data = await render(icon);
+    if (FAVICON_SIZES.includes(icon.width)) favicon.push({ size: icon.width, data });
+    else fs.writeFileSync(path.join('public', icon.file), data);
+  }
+  fs.writeFileSync(path.join('public', 'favicon.ico'), icoOf(favicon));
   await browser.close();
 }
 

@@ -37,6 +37,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 interface AppBuildEnv {
   EXPO_PUBLIC_API_BASE_URL: string;
   EXPO_PUBLIC_WEB_SITE_URL: string;
+  EXPO_PUBLIC_DEVELOPER_SITE_URL: string;
   EXPO_OFFLINE: string;
   EXPO_NO_TELEMETRY: string;
 }
@@ -46,6 +47,8 @@ export function appBuildEnv(publicUrl: string): AppBuildEnv {
   return {
     EXPO_PUBLIC_API_BASE_URL: `${base}/vendor/api/`,
     EXPO_PUBLIC_WEB_SITE_URL: `${base}/site`,
+    // The credit row's page: the developer's page of the site that this server serves.
+    EXPO_PUBLIC_DEVELOPER_SITE_URL: `${base}/site/about-us/`,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
   };

@@ -8,7 +8,7 @@ import { appBuildEnv } from './settings';
 // that it was built for (the EXPO_PUBLIC_ settings are inlined at build time).
 
 const MARKER = '.built-for';
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json'];
 
 function newestMtime(file: string): number {
   let stat: fs.Stats;

@@ -13,6 +13,7 @@ import {
   stackRoutes,
 } from '../testing/render_app';
 import { signInRecord } from '../testing/records';
+import { creditText, developerSiteUrl } from '../settings';
 import { isEmailValid, launchURL } from './login_screen';
 
 const record = signInRecord({ userToken: 'tok-123' });
@@ -197,6 +198,14 @@ describe('LoginScreen signIn', () => {
 });
 
 describe('launchURL', () => {
+  it('opens the developer site in the platform browser from the credit link', async () => {
+    await resetDeviceStore();
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
+    await renderApp('Login');
+    await fireEventAsync.press(screen.getByRole('link', { name: creditText }));
+    expect(open).toHaveBeenCalledWith(developerSiteUrl);
+  });
+
   it('logs a launcher failure and shows nothing', async () => {
     const notices = recordNotices();
     jest.spyOn(Linking, 'openURL').mockRejectedValueOnce(new Error('no browser'));

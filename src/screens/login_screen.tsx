@@ -3,7 +3,7 @@
 // or a notice.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showRedNotice } from '../backend/notices';
 import { sendSignIn } from '../backend/sign_in';
@@ -48,6 +48,17 @@ export async function launchURL(address: string = developerSiteUrl): Promise<voi
   }
 }
 
+// In the browser the credit row is a real link to the developer's site, opened in a new tab
+// (so that it can also be opened, copied or bookmarked as links are); on phones a tap hands
+// the address to the platform's browser.
+const creditLinkProps: object =
+  Platform.OS === 'web'
+    ? {
+        href: developerSiteUrl,
+        hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' },
+      }
+    : { onPress: () => void launchURL() };
+
 export function LoginScreen() {
   const navigation = useNavigation<AppNavigation>();
   const email = useTextController();
@@ -84,8 +95,8 @@ export function LoginScreen() {
       <Text style={styles.version}>V 1.0</Text>
       <Pressable
         style={styles.credit}
-        onPress={() => void launchURL()}
-        accessibilityRole="button"
+        {...creditLinkProps}
+        accessibilityRole="link"
         accessibilityLabel={creditText}
       >
         <Image source={images.developerLogo.source} style={styles.developerLogo} />
