@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { appBuildEnv, readSettings } from './settings';
+import { appBuildEnv, readSettings } from '../settings';
 
 describe('the app build that npm start makes', () => {
   const cases: { env: NodeJS.ProcessEnv; base: string }[] = [
