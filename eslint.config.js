@@ -1,7 +1,70 @@
-// Lint rules: the Expo flat config, with formatting left to Prettier.
+// Lint rules: the Expo flat config, with formatting left to Prettier, and the first-load rule.
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+
+/**
+ * The app's own files that the first screen needs: the app root, the splash and sign-in
+ * screens and everything they import, followed through static imports. The walk stops at
+ * lazy_screens, which reaches the other screens (and the component library) only when they
+ * are first opened. Type-only imports are left out: they load nothing.
+ */
+function firstLoadFiles() {
+  const roots = ['src/main.tsx', 'src/screens/splash_screen.tsx', 'src/screens/login_screen.tsx'];
+  const variants = ['', '.web', '.native', '.ios', '.android'];
+  const extensions = ['.tsx', '.ts', '.js'];
+  const resolve = (from, specifier) => {
+    const base = path.join(path.dirname(from), specifier);
+    const found = [];
+    for (const variant of variants) {
+      for (const ext of extensions) {
+        if (fs.existsSync(base + variant + ext)) found.push(base + variant + ext);
+      }
+    }
+    return found;
+  };
+  const importPattern =
+    /^\s*(?:import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+  const seen = new Set();
+  const pending = [...roots];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const text = fs.readFileSync(path.join(path.dirname(module.filename), file), 'utf8');
+    for (const [, typeOnly, specifier] of text.matchAll(importPattern)) {
+      if (typeOnly || !specifier.startsWith('.')) continue;
+      for (const target of resolve(file, specifier)) {
+        if (!/(^|\/)lazy_screens(\.\w+)?\.tsx?$/.test(target)) pending.push(target);
+      }
+    }
+  }
+  return [...seen].sort();
+}
+
+const FIRST_LOAD_MESSAGE =
+  'The first screens load before the component library and the icon font: use the platform ' +
+  'components here, and images instead of icons.';
+
+const FIRST_LOAD_FILES = firstLoadFiles();
+
+/** The component library, the icon sets and what loads them; a type import loads nothing. */
+const FIRST_LOAD_RESTRICTIONS = {
+  paths: [
+    { name: 'react-native-paper', message: FIRST_LOAD_MESSAGE, allowTypeImports: true },
+    { name: '@expo/vector-icons', message: FIRST_LOAD_MESSAGE, allowTypeImports: true },
+  ],
+  patterns: [
+    {
+      group: ['react-native-paper/*', '@expo/vector-icons/*'],
+      message: FIRST_LOAD_MESSAGE,
+      allowTypeImports: true,
+    },
+    { group: ['**/paper_provider', '**/icon_font'], message: FIRST_LOAD_MESSAGE },
+  ],
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,5 +77,10 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // The TypeScript files; settings_check.js is plain settings code with no imports.
+    files: FIRST_LOAD_FILES.filter((file) => /\.tsx?$/.test(file)),
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', FIRST_LOAD_RESTRICTIONS] },
   },
 ]);

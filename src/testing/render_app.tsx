@@ -1,8 +1,9 @@
-// Renders the app's navigation stack from a chosen first screen, with the app's providers,
-// and records the toasts shown.
+// Renders the app's navigation stack from a chosen first screen, with the providers that the
+// app's root has, and records the toasts shown. As in the app, only the screens that come
+// through lazy_screens get the component library's provider: the splash and sign-in screens
+// are drawn without it.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, renderAsync } from '@testing-library/react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import Toast from 'react-native-root-toast';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -49,11 +50,9 @@ export async function renderApp<R extends keyof RootStackParamList>(
 ) {
   const view = await renderAsync(
     <SafeAreaProvider>
-      <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer ref={navigationRef}>
-          <AppStack initialRouteName={initialRoute} initialParams={params} />
-        </NavigationContainer>
-      </PaperProvider>
+      <NavigationContainer ref={navigationRef}>
+        <AppStack initialRouteName={initialRoute} initialParams={params} />
+      </NavigationContainer>
     </SafeAreaProvider>,
   );
   return view;
