@@ -1,9 +1,18 @@
-module.exports = {
-  preset: 'jest-expo',
+// Component and unit tests run once for each phone platform, so that a platform split
+// (a .ios/.android/.native file, Platform.OS, Platform.select) cannot hide a fault on
+// the platform that a run did not take.
+const shared = {
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/bench/', '/dist'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@react-native-async-storage/.*|valibot)',
+  ],
+};
+
+module.exports = {
+  projects: [
+    { ...shared, preset: 'jest-expo/ios' },
+    { ...shared, preset: 'jest-expo/android' },
   ],
 };
