@@ -3,7 +3,6 @@
 // profile picture picked through the file chooser.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import zlib from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
@@ -17,45 +16,9 @@ import {
   visible,
   visibleText,
 } from './harness';
+import { solidPng } from './png';
 
 const suite = appSuite();
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A small PNG of one colour, made here so that the test needs no file of its own. */
-function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits, truecolour, no interlace
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(size).fill([r, g, b]).flat())]);
-  const pixels = zlib.deflateSync(Buffer.concat(Array(size).fill(row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', pixels),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 async function choose(page: Page, dropdown: string, entry: string) {
   await visible(page, 'button', dropdown).click();
@@ -143,34 +106,14 @@ test('a new member sets up the profile, updates it and picks a picture', async (
 
   const texts = await storedTexts(page);
   assert.ok(
-    texts.some((t) => /^imagePath=blob:/.test(t)),
-    'the picked path is remembered',
+    texts.some((t) => /^imagePath=device-picture:/.test(t)),
+    'the picked picture is remembered by a reference to its kept bytes',
   );
   const userId = texts.find((t) => t.startsWith('userID='))!.slice('userID='.length);
   const view = (await (await fetch(`${API_BASE}viewProfile.php?id=${userId}`)).json()) as {
     userAvatar: string | null;
   };
   assert.match(view.userAvatar ?? '', /\/media\/avatars\/[0-9a-f]{32}\.png$/);
-
-  // On a later start the picked blob is gone: the round area shows nothing, and no notice.
-  // (A later page of the same browser context may still draw it from its image cache.)
-  const { origins } = await context.storageState();
-  const laterContext = await suite.browser.newContext({
-    viewport: { width: 412, height: 892 },
-    storageState: { cookies: [], origins },
-  });
-  const later = await laterContext.newPage();
-  later.on('pageerror', (error) => errors.push(error));
-  await later.goto(page.url());
-  await visible(later, 'tab', 'Profile').click();
-  await visibleText(later, 'Your Profile').waitFor();
-  assert.ok((await storedTexts(later)).some((t) => /^imagePath=blob:/.test(t)));
-  // Give the remembered picture its try at loading; it fails, and the area stays empty.
-  await later.waitForTimeout(1000);
-  assert.equal(await later.getByTestId('profile-picture').filter({ visible: true }).count(), 0);
-  await visible(later, 'button', 'Change profile picture').waitFor();
-  assert.equal(await visibleText(later, /Error during image upload/).count(), 0);
-  await laterContext.close();
 
   assert.deepEqual(errors, []);
   await context.close();

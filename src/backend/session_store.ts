@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { type JsonObject } from './json';
+import { forgetPictures } from './picture_store';
 import { SECURE_KEYS } from './record_keys';
 import { secureStorage } from './secure_storage';
 
@@ -64,12 +65,16 @@ export class SessionStore {
     );
   }
 
-  /** Removes every key, secure ones included; settles when the device holds nothing. */
+  /**
+   * Removes every key, secure ones included, and the pictures kept for "imagePath"; settles
+   * when the device holds nothing.
+   */
   clear(): Promise<void> {
     this.values.clear();
     return this.enqueue(async () => {
       await AsyncStorage.clear();
       for (const key of SECURE_KEYS) await secureStorage.remove(key);
+      await forgetPictures();
     });
   }
 

@@ -20,6 +20,7 @@ import {
   type UploadFile,
 } from '../backend/profile';
 import { PROFILE_TAB_STATES_ENDPOINT, type RegionChoice } from '../backend/regions';
+import { keepPicture, showPicture, type ShownPicture } from '../backend/picture_store';
 import { SessionStore } from '../backend/session_store';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
@@ -112,16 +113,26 @@ export function ProfileUpdateScreen() {
     setAddress(texts.address);
   }, [profile, setName, setMobile, setEmail, setAddress, setPin]);
 
-  // The picture remembered on this device, read once when the tab is first shown.
+  // The picture remembered on this device, read once when the tab is first shown. A picture
+  // picked meanwhile stays the one shown.
   useEffect(() => {
     let live = true;
-    void loadImagePath().then((path) => {
+    let shown: ShownPicture | null = null;
+    void (async () => {
+      const path = await loadImagePath();
       if (!live || path === null) return;
-      setPicture((current) => current ?? path);
+      shown = await showPicture(path);
+      if (!live) {
+        shown?.release();
+        return;
+      }
+      const uri = shown?.uri ?? null;
+      setPicture((current) => current ?? uri);
       refresh();
-    });
+    })();
     return () => {
       live = false;
+      shown?.release();
     };
   }, [refresh]);
 
@@ -143,7 +154,7 @@ export function ProfileUpdateScreen() {
     if (!asset) return;
     setPicture(asset.uri);
     refresh();
-    await saveImagePath(asset.uri);
+    await saveImagePath(await keepPicture(asset.uri));
     await uploadImage({ uri: asset.uri, name: uploadName(asset) });
   };
 
