@@ -92,8 +92,7 @@ export async function showPicture(path: string): Promise<ShownPicture | null> {
   try {
     const db = await openDb();
     const kept = (await done(db.transaction(STORE, 'readonly').objectStore(STORE).get(path))) as
-      | Kept
-      | undefined;
+      Kept | undefined;
     if (!kept || !(kept.blob instanceof Blob)) return null;
     const uri = URL.createObjectURL(kept.blob);
     return { uri, release: () => URL.revokeObjectURL(uri) };
