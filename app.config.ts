@@ -2,8 +2,6 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {
   DEFAULT_API_BASE_URL,
-  DEFAULT_CREDIT_TEXT,
-  DEFAULT_DEVELOPER_SITE_URL,
   DEFAULT_WEB_SITE_URL,
   apiBaseUrlProblems,
   webSiteUrlProblems,
@@ -50,10 +48,4 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: {
-    apiBaseUrl,
-    webSiteUrl,
-    developerSiteUrl: process.env.EXPO_PUBLIC_DEVELOPER_SITE_URL || DEFAULT_DEVELOPER_SITE_URL,
-    creditText: process.env.EXPO_PUBLIC_CREDIT_TEXT || DEFAULT_CREDIT_TEXT,
-  },
 });
