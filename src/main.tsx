@@ -20,7 +20,7 @@ import { SplashScreen } from './screens/splash_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const APP_TITLE = 'Veltora';
+const APP_TITLE = 'Veltora';
 
 type AppStackProps = {
   /** The first screen; the app always starts at the splash screen, tests start elsewhere. */

@@ -12,7 +12,7 @@ import { scriptFetch, type ScriptedAnswer } from '../testing/fetch_script';
 import { sendAction } from './http';
 import { isJsonObject } from './json';
 import { fetchGrievanceLog, fetchGrievances } from './grievances';
-import { deepJson, described, expectAppFailure, objectWith } from './json_arbitraries';
+import { deepJson, described, expectAppFailure, objectWith } from '../testing/json_arbitraries';
 import { fetchProfile } from './profile';
 import { fetchCentralProjects, fetchSliderImages } from './projects';
 import { fetchDistrictNames, fetchStateNames, PROFILE_TAB_STATES_ENDPOINT } from './regions';

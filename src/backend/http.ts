@@ -7,7 +7,7 @@ import { AppException } from './errors';
 import { isJsonObject, type JsonObject } from './json';
 import { decodeBody } from './text_decoding';
 
-export type HttpAnswer = {
+type HttpAnswer = {
   status: number;
   contentType: string | null;
   /** The body read as text in the answer's charset (Latin-1 when it names none). */
@@ -61,7 +61,7 @@ export function apiAddress(endpoint: string): string {
 }
 
 /** One form field as name=value, both as query components in UTF-8, a space as "+". */
-export function encodeFormField(name: string, value: string): string {
+function encodeFormField(name: string, value: string): string {
   const part = (s: string) => encodeURIComponent(wellFormed(s)).replace(/%20/g, '+');
   return `${part(name)}=${part(value)}`;
 }

@@ -12,7 +12,7 @@ import {
   statusOf,
   textForm,
 } from './json';
-import { anyJson, deepJson, objectWith, outcome } from './json_arbitraries';
+import { anyJson, deepJson, objectWith, outcome } from '../testing/json_arbitraries';
 import { regionName } from './regions';
 
 const KEY = 'member';

@@ -4,11 +4,11 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-export const NOTICE_BAR_MS = 2000;
+const NOTICE_BAR_MS = 2000;
 
 type QueuedNotice = { id: number; message: string };
 
-export type NoticeBar = {
+type NoticeBar = {
   /** Queues a message; it shows once every message before it has gone. */
   show(message: string): void;
   /** The bar itself, to be placed last in the screen's root view. */

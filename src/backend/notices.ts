@@ -7,7 +7,7 @@ import Toast from 'react-native-root-toast';
 import { colors } from '../colors';
 
 /** Display times in seconds that the screens ask for. */
-export type DisplaySeconds = 1 | 3;
+type DisplaySeconds = 1 | 3;
 
 export function showRedNotice(message: string, seconds: DisplaySeconds = 1): void {
   Toast.show(message, {

@@ -113,7 +113,7 @@ export async function sendProfileSetup(form: ProfileSetupForm): Promise<boolean>
 }
 
 /** Every message of the profile tab, success included, is a red notice shown for 1 second. */
-export function showProfileNotice(message: string): void {
+function showToastMessage(message: string): void {
   showRedNotice(message, 1);
 }
 
@@ -205,16 +205,16 @@ export async function sendProfileUpdate(
       ['pin', form.pin],
       ['update', 'update'],
     ],
-    () => showProfileNotice('Failed to sign in. Please try again later.'),
+    () => showToastMessage('Failed to sign in. Please try again later.'),
   );
   if (!body) return;
   if (statusOf(body) === 1) {
     onUpdated(body);
-    showProfileNotice('Profile Updated Successfully.');
+    showToastMessage('Profile Updated Successfully.');
     return;
   }
   const message = refusal(UPDATE_STATUS_MESSAGES, body);
-  if (message !== null) showProfileNotice(message);
+  if (message !== null) showToastMessage(message);
 }
 
 /** Sends the picture to the backend and reports the outcome; every failure ends in a notice. */
@@ -232,8 +232,8 @@ export async function uploadProfilePicture(file: UploadFile): Promise<void> {
     );
     // This answer is read as UTF-8 whatever its content type says.
     const body = expectObject(parseJson(decodeUtf8(answer.bytes)));
-    showProfileNotice(hasStatus(body, 1) ? 'Profile Image Updated.' : 'Something Went Wrong!');
+    showToastMessage(hasStatus(body, 1) ? 'Profile Image Updated.' : 'Something Went Wrong!');
   } catch (error) {
-    showProfileNotice('Error during image upload: ' + describeError(error));
+    showToastMessage('Error during image upload: ' + describeError(error));
   }
 }

@@ -7,7 +7,7 @@ import { showRedNotice } from './notices';
 import { CREDENTIAL_KEYS, SessionStore, SIGN_IN_RECORD_KEYS } from './session_store';
 
 /** Where a sign-in leads: the member is signed in, or must set up a profile first. */
-export type SignInOutcome = 'signedIn' | 'profileNeeded';
+type SignInOutcome = 'signedIn' | 'profileNeeded';
 
 /**
  * Sends the credentials and stores what the answer carries. Gives the outcome once its record

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 export type RequestState<T> =
   { kind: 'pending' } | { kind: 'done'; value: T } | { kind: 'failed'; error: unknown };
 
-export type UseRequestOptions = {
+type UseRequestOptions = {
   /**
    * Keep showing the previous outcome until the new request's outcome replaces it, for as
    * long as the requests stay enabled; the first request after a pause shows pending.

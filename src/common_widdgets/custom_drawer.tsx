@@ -13,7 +13,7 @@ import { webSiteUrl } from '../settings';
 import { BrandImage } from './brand';
 import { RaisedButton } from './raised_button';
 
-export const DRAWER_ENTRIES = [
+const DRAWER_ENTRIES = [
   { title: 'About Us', path: '/about-us/' },
   { title: 'Halvik Days', path: '/halvik-days/' },
   { title: 'Merrow Link', path: '/merrow-link/' },
@@ -25,7 +25,7 @@ export const DRAWER_ENTRIES = [
 ] as const;
 
 /** Clears the whole store, then puts a new sign-in screen in place of the home screen. */
-export async function signOut(navigation: AppNavigation): Promise<void> {
+async function signOut(navigation: AppNavigation): Promise<void> {
   const store = await SessionStore.open();
   await store.clear();
   navigation.replace('Login');

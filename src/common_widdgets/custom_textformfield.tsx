@@ -9,9 +9,9 @@ import type { FormState, Validator } from './form';
 import { applyFilters, type InputFilter, type TextController } from './text_controller';
 
 /** The error colour of the Material Design 3 light theme. */
-export const ERROR_COLOR = '#B3261E';
+const ERROR_COLOR = '#B3261E';
 
-export type CustomTextFormFieldProps = {
+type CustomTextFormFieldProps = {
   label: string;
   controller: TextController;
   keyboard: 'text' | 'phone';

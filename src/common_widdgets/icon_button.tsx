@@ -6,7 +6,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { IconName } from './brand';
 
-export type IconButtonProps = {
+type IconButtonProps = {
   icon: IconName;
   color: string;
   label: string;

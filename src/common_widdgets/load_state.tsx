@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { RequestState } from '../backend/use_request';
 
-export type LoadStateProps<T> = {
+type LoadStateProps<T> = {
   state: RequestState<T>;
   /** The text shown in place of the value when the load failed. */
   failureText: (error: unknown) => string;

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../colors';
 
-export type PanelPageProps = {
+type PanelPageProps = {
   column: ViewStyle;
   children: ReactNode;
   /** Shown over the foot of the page, such as a notice bar. */

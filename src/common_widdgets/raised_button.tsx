@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../colors';
 
-export type RaisedButtonProps = {
+type RaisedButtonProps = {
   label: string;
   onPress: () => void;
   color: string;

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../colors';
 
-export const CARD_MARGIN = 12;
+const CARD_MARGIN = 12;
 
 export function RaisedCard({ children }: { children: ReactNode }) {
   return <View style={styles.card}>{children}</View>;

@@ -12,7 +12,7 @@ import { LoadState } from './load_state';
 
 export const NO_REGION: RegionChoice = { state: null, district: null };
 
-export type RegionPickersProps = {
+type RegionPickersProps = {
   /** The state list's endpoint, as the screen asks for it. */
   statesEndpoint: string;
   /** Counts the screen's rebuilds; each new value sends the look-ups again. */

@@ -6,7 +6,7 @@ import { TextInput } from 'react-native-paper';
 import { colors } from '../colors';
 import type { TextController } from './text_controller';
 
-export type TextFormFieldWithHintTextProps = {
+type TextFormFieldWithHintTextProps = {
   controller?: TextController;
   hintText?: string | null;
   /** The field's accessible name; the hint when none is given. */

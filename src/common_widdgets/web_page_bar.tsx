@@ -7,7 +7,7 @@ import { BarIconControl } from './bar_icon_control';
 import { BrandImage } from './brand';
 import { BACK_CHEVRON } from './topbar';
 
-export const TOOLBAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
+const TOOLBAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
 
 export function WebPageBar({ onBack }: { onBack: () => void }) {
   return (

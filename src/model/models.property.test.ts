@@ -2,7 +2,7 @@
 // fields have their types or fails as the app fails; toJson gives back what fromJson read.
 import * as fc from 'fast-check';
 
-import { anyObject, objectWith, outcome } from '../backend/json_arbitraries';
+import { anyObject, objectWith, outcome } from '../testing/json_arbitraries';
 import type { JsonObject } from '../backend/json';
 import { CentralProjectModel } from './central_project_model';
 import { QueryListModel } from './query_list_model';

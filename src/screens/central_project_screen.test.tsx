@@ -9,7 +9,7 @@ import {
   type SentRequest,
 } from '../testing/fetch_script';
 import { navigationRef, renderApp, settle, stackRoutes } from '../testing/render_app';
-import { searchProjects, SEARCH_HINT } from './central_project_screen';
+import { SEARCH_HINT, titleSearch } from './central_project_screen';
 
 const API = 'http://localhost:8080/vendor/api/';
 const PROJECTS_URL = `${API}centralProjects.php`;
@@ -65,7 +65,7 @@ beforeEach(async () => {
   await resetDeviceStore({ userID: '7' });
 });
 
-describe('searchProjects', () => {
+describe('titleSearch', () => {
   const all = [...PROJECTS, project(null)].map((p) => CentralProjectModel.fromJson(p));
   it.each([
     ['a lower-case word', 'housing', [TITLES[0], TITLES[1]]],
@@ -78,7 +78,7 @@ describe('searchProjects', () => {
     ['the empty query', '', [...TITLES, null]],
     ['the text "null"', 'null', []],
   ])('%s: %j', (_, query, expected) => {
-    expect(searchProjects(all, query).map((p) => p.project)).toEqual(expected);
+    expect(titleSearch(all)(query).map((p) => p.project)).toEqual(expected);
   });
 });
 

@@ -51,18 +51,8 @@ export function getCentralProjectList(): Promise<CentralProjectModel[]> {
 /**
  * The search rule: the projects whose title, lower-cased, contains the lower-cased query as
  * one contiguous piece, in their order. The query is used whole (not trimmed, not split); a
- * project without a title is matched as if its title were empty.
- */
-export function searchProjects(
-  allProjects: readonly CentralProjectModel[],
-  query: string,
-): CentralProjectModel[] {
-  return titleSearch(allProjects)(query);
-}
-
-/**
- * The search rule over one list, with every title lower-cased once up front, so that each
- * keystroke is a plain scan of the prepared titles.
+ * project without a title is matched as if its title were empty. Every title is lower-cased
+ * once up front, so that each keystroke is a plain scan of the prepared titles.
  */
 export function titleSearch(
   allProjects: readonly CentralProjectModel[],
@@ -81,7 +71,7 @@ function sameProjects(a: readonly CentralProjectModel[], b: readonly CentralProj
 type OpenPage = (url: string) => void;
 
 /** One project's card; drawn again only when its project or the opener changes. */
-export const ProjectCard = memo(function ProjectCard({
+const ProjectCard = memo(function ProjectCard({
   project,
   open,
 }: {

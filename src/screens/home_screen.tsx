@@ -17,7 +17,7 @@ import { ProfileUpdateScreen } from './profile_update_screen';
 import { ProjectListScreen } from './project_list_screen';
 import { QueryScreen } from './queries_screen';
 
-export const HOME_TABS: readonly {
+const HOME_TABS: readonly {
   label: string;
   icon: IconName;
   Screen: () => React.ReactNode;

@@ -38,11 +38,11 @@ import { SliderImagesListModel } from '../model/slider_images_list_model';
 import { CentralProjectScreen } from './central_project_screen';
 
 /** The carousel's settings. */
-export const CAROUSEL_HEIGHT = 160;
-export const VIEWPORT_FRACTION = 0.8;
-export const AUTO_PLAY_INTERVAL_MS = 3000;
-export const AUTO_PLAY_ANIMATION_MS = 800;
-export const ENLARGE_FACTOR = 0.3;
+const CAROUSEL_HEIGHT = 160;
+const VIEWPORT_FRACTION = 0.8;
+const AUTO_PLAY_INTERVAL_MS = 3000;
+const AUTO_PLAY_ANIMATION_MS = 800;
+const ENLARGE_FACTOR = 0.3;
 /** Fast-out-slow-in. */
 export const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 const ADVANCE_ANIMATION = {
@@ -98,7 +98,7 @@ function CarouselItem({ item, width }: { item: SliderImagesListModel; width: num
  * step is skipped while `covered()`; `hold` stops the timer and `release` starts it again
  * from a full interval.
  */
-export function useAutoAdvance(advance: () => void, covered: () => boolean, interval: number) {
+function useAutoAdvance(advance: () => void, covered: () => boolean, interval: number) {
   const advanceRef = useRef(advance);
   const coveredRef = useRef(covered);
   useEffect(() => {

@@ -15,7 +15,7 @@ import { BACK_CHEVRON, Topbar } from '../common_widdgets/topbar';
 import type { AppNavigation } from '../navigation';
 
 /** How long the screen stays with its notice after a registration before the home screen. */
-export const REPLACE_DELAY_MS = 2000;
+const REPLACE_DELAY_MS = 2000;
 
 const BOX_LINES = 10;
 const LINE_HEIGHT = 24;

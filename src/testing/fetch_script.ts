@@ -19,9 +19,7 @@ export type ScriptedAnswer = {
 };
 
 /** An answer, a failure to throw (a connection that fails), or a promise of either. */
-export type Script = (
-  request: SentRequest,
-) => ScriptedAnswer | Error | Promise<ScriptedAnswer | Error>;
+type Script = (request: SentRequest) => ScriptedAnswer | Error | Promise<ScriptedAnswer | Error>;
 
 function toBytes(answer: ScriptedAnswer): Uint8Array {
   if (answer.bytes) return answer.bytes;

@@ -2,10 +2,10 @@
 // gives a value or fails as the app's loads fail.
 import * as fc from 'fast-check';
 
-import { AppException } from './errors';
-import type { JsonObject } from './json';
+import { AppException } from '../backend/errors';
+import type { JsonObject } from '../backend/json';
 
-export type Outcome<T> = { ok: true; value: T } | { ok: false };
+type Outcome<T> = { ok: true; value: T } | { ok: false };
 
 /** The failure must be an app failure, "Exception: " and its message. */
 export function expectAppFailure(error: unknown): void {
@@ -50,7 +50,7 @@ export const anyJson: fc.Arbitrary<unknown> = fc.oneof(
 );
 
 /** Any JSON value for a member, with the plain kinds made likely. */
-export const anyMember: fc.Arbitrary<unknown> = fc.oneof(
+const anyMember: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
   fc.string(),
   fc.integer(),

@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppStack } from '../main';
 import type { RootStackParamList } from '../navigation';
 
-export type ShownNotice = {
+type ShownNotice = {
   message: string;
   backgroundColor?: string;
   textColor?: string;
