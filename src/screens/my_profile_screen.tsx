@@ -20,6 +20,7 @@ import {
   lengthLimit,
   useTextController,
   type InputFilter,
+  type TextController,
 } from '../common_widdgets/text_controller';
 import type { AppNavigation } from '../navigation';
 
@@ -47,6 +48,14 @@ const withNotice =
     if (message !== null) showMsg(message);
     return message;
   };
+
+type SetupField = {
+  label: string;
+  controller: TextController;
+  keyboard?: 'phone';
+  validator: Validator;
+  inputFilters?: readonly InputFilter[];
+};
 
 /** Sends the form with the stored credentials; a stored record opens a new home screen. */
 export async function profileSetup(navigation: AppNavigation, form: ProfileSetupForm) {
@@ -80,6 +89,21 @@ export function MyProfileScreen() {
     });
   };
 
+  // The four text fields, in their order; a required text's failure also goes to the bar.
+  const requiredText = (message: string) => withNotice(required(message), showMsg);
+  const fields: readonly SetupField[] = [
+    { label: 'Full Name', controller: name, validator: requiredText('Full Name is required') },
+    {
+      label: 'Phone Number',
+      controller: phone,
+      keyboard: 'phone',
+      validator: phoneCheck,
+      inputFilters: PHONE_FILTERS,
+    },
+    { label: 'Address', controller: address, validator: requiredText('Address is required') },
+    { label: 'Pin', controller: pin, validator: requiredText('Pin is required') },
+  ];
+
   return (
     <PanelPage column={styles.column} foot={noticeBar.view}>
       <View>
@@ -88,39 +112,15 @@ export function MyProfileScreen() {
         </Text>
         <Text style={styles.subline}>Please complete your profile</Text>
       </View>
-      <CustomTextFormField
-        label="Full Name"
-        controller={name}
-        keyboard="text"
-        obscured={false}
-        validator={withNotice(required('Full Name is required'), showMsg)}
-        form={form}
-      />
-      <CustomTextFormField
-        label="Phone Number"
-        controller={phone}
-        keyboard="phone"
-        obscured={false}
-        validator={phoneCheck}
-        inputFilters={PHONE_FILTERS}
-        form={form}
-      />
-      <CustomTextFormField
-        label="Address"
-        controller={address}
-        keyboard="text"
-        obscured={false}
-        validator={withNotice(required('Address is required'), showMsg)}
-        form={form}
-      />
-      <CustomTextFormField
-        label="Pin"
-        controller={pin}
-        keyboard="text"
-        obscured={false}
-        validator={withNotice(required('Pin is required'), showMsg)}
-        form={form}
-      />
+      {fields.map((field) => (
+        <CustomTextFormField
+          key={field.label}
+          {...field}
+          keyboard={field.keyboard ?? 'text'}
+          obscured={false}
+          form={form}
+        />
+      ))}
       <DropdownField
         label="Country"
         entries={COUNTRIES}

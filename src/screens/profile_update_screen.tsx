@@ -5,7 +5,7 @@
 import { useNavigation } from '@react-navigation/native';
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { describeError } from '../backend/errors';
 import {
@@ -25,6 +25,7 @@ import { SessionStore } from '../backend/session_store';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { LoadState } from '../common_widdgets/load_state';
+import { PanelPage } from '../common_widdgets/panel_page';
 import { NO_REGION, RegionPickers } from '../common_widdgets/region_pickers';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import { TextFormFieldWithHintText } from '../common_widdgets/textFormField_with_hinttext';
@@ -199,17 +200,13 @@ export function ProfileUpdateScreen() {
   );
 
   return (
-    <View style={styles.page} testID="profile_update_screen">
-      <View style={styles.panel}>
-        <ScrollView keyboardShouldPersistTaps="handled">
-          {area}
-          <View style={styles.gap} />
-          <View style={styles.buttonSlot}>
-            <RaisedButton label="Update" color={colors.green} onPress={onUpdate} />
-          </View>
-        </ScrollView>
+    <PanelPage colour={colors.green} top={40} column={styles.column} testID="profile_update_screen">
+      {area}
+      <View style={styles.gap} />
+      <View style={styles.buttonSlot}>
+        <RaisedButton label="Update" color={colors.green} onPress={onUpdate} />
       </View>
-    </View>
+    </PanelPage>
   );
 }
 
@@ -307,15 +304,8 @@ function ProfilePicture({ path, onPress }: { path: string | null; onPress: () =>
 const PICTURE_SIZE = 50;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.green },
-  panel: {
-    flex: 1,
-    marginTop: 40,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
+  // The form and the button reach the panel's edges.
+  column: { paddingHorizontal: 0, paddingVertical: 0 },
   form: { padding: 8, gap: 12 },
   heading: { textAlign: 'center', fontSize: 26, fontWeight: '700' },
   picture: {
