@@ -1,11 +1,10 @@
 // The request conventions: how addresses are formed, the three kinds of request, and how
 // answers are read. Screens call these helpers and never call fetch themselves.
-import { Platform } from 'react-native';
-
 import { apiBaseUrl } from '../settings';
 import { AppException } from './errors';
 import { isJsonObject, type JsonObject } from './json';
 import { decodeBody } from './text_decoding';
+import { uploadPart } from './upload_part';
 
 type HttpAnswer = {
   status: number;
@@ -106,15 +105,8 @@ export async function postMultipart(
 ): Promise<HttpAnswer> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  if (Platform.OS === 'web') {
-    const blob = await (await fetch(file.uri)).blob();
-    const bytes = new Blob([blob], { type: 'application/octet-stream' });
-    form.append(fileField, bytes, file.name);
-  } else {
-    // React Native's FormData streams a local file from an object of this shape.
-    const part = { uri: file.uri, name: file.name, type: 'application/octet-stream' };
-    form.append(fileField, part as unknown as Blob);
-  }
+  const part = await uploadPart(file);
+  form.append(fileField, part.value, part.filename);
   return readAnswer(await fetch(address, { method: 'POST', body: form }));
 }
 

@@ -10,9 +10,16 @@ import {
   deferred,
   formFields,
   scriptFetch,
+  type Script,
   type ScriptedAnswer,
   type SentRequest,
 } from '../testing/fetch_script';
+import {
+  multipartParts,
+  putPhoneFile,
+  scriptNative,
+  installPhoneNetwork,
+} from '../testing/phone_network';
 import { recordNotices, renderApp, settle, stackRoutes } from '../testing/render_app';
 import { fullRecord } from '../testing/records';
 import { uploadName } from './profile_update_screen';
@@ -20,6 +27,10 @@ import { uploadName } from './profile_update_screen';
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // The Home tab is not under test here; it stands in empty.
 jest.mock('./project_list_screen', () => ({ ProjectListScreen: () => null }));
+// The phone's native network module, scripted by the picture tests.
+jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => ({
+  ExpoFetchModule: jest.requireActual('../testing/phone_network').nativeFetchModule,
+}));
 
 const launchPicker = jest.mocked(ImagePicker.launchImageLibraryAsync);
 
@@ -48,8 +59,12 @@ type Answers = {
   onUpload?: () => Promise<void>;
 };
 
-function backend({ view, update, upload, onUpload }: Answers = {}) {
-  return scriptFetch(async (request) => {
+/** Answers the tab's requests; `transport` is where the script sits (fetch by default). */
+function backend(
+  { view, update, upload, onUpload }: Answers = {},
+  transport: (script: Script) => { requests: SentRequest[] } = scriptFetch,
+) {
+  return transport(async (request) => {
     const { url } = request;
     if (url.includes('viewProfile.php')) return view ?? { body: profile };
     if (url.includes('state.php')) return { body: [{ stateName: 'Kerala' }] };
@@ -308,19 +323,20 @@ describe('ProfileUpdateScreen UpdateProfile', () => {
 });
 
 describe('ProfileUpdateScreen picture', () => {
-  // On phones the upload is React Native's own FormData, which streams the file part from
-  // its address; Jest's global one would turn that part into text.
-  const nodeFormData = globalThis.FormData;
-  beforeAll(() => {
-    globalThis.FormData = jest.requireActual<{ default: typeof FormData }>(
-      'react-native/Libraries/Network/FormData',
-    ).default;
-  });
-  afterAll(() => {
-    globalThis.FormData = nodeFormData;
-  });
+  // Every request of this block goes through the phone's own fetch and FormData down to the
+  // native network module, so the upload is checked as the bytes a phone sends.
+  installPhoneNetwork();
+  const onPhone = (answers: Answers = {}) => backend(answers, scriptNative);
   const partsOf = (request: SentRequest) =>
-    (request.body as FormData & { getParts(): unknown[] }).getParts();
+    multipartParts(request).map((part) => ({
+      name: part.name,
+      filename: part.filename,
+      type: part.headers['content-type'] ?? null,
+      text: new TextDecoder().decode(part.bytes),
+    }));
+  const PICTURE = 'file:///mock/cache/ImagePicker/IMG_0042.jpg';
+  const PICTURE_TEXT = 'picture bytes \u00ff';
+  beforeEach(() => putPhoneFile(PICTURE, new TextEncoder().encode(PICTURE_TEXT)));
 
   const picked = (uri: string): ImagePicker.ImagePickerResult => ({
     canceled: false,
@@ -334,7 +350,7 @@ describe('ProfileUpdateScreen picture', () => {
   it('cancelled, changes nothing', async () => {
     const notices = recordNotices();
     launchPicker.mockResolvedValue({ canceled: true, assets: null });
-    const { requests } = backend();
+    const { requests } = onPhone();
     await openTab();
     await fireEventAsync.press(pictureArea());
     await settle();
@@ -381,14 +397,14 @@ describe('ProfileUpdateScreen picture', () => {
     },
     {
       name: 'a failed connection',
-      upload: new TypeError('Network request failed'),
-      notice: 'Error during image upload: TypeError: Network request failed',
+      upload: new Error('The network connection was lost.'),
+      notice: 'Error during image upload: Error: fetch failed: The network connection was lost.',
     },
   ])('picked, shows and remembers it, uploads it: $name', async (c) => {
     const notices = recordNotices();
-    launchPicker.mockResolvedValue(picked('file:///data/picker/IMG_0042.jpg'));
+    launchPicker.mockResolvedValue(picked(PICTURE));
     let savedWhenSent: string | null = 'not sent';
-    const { requests } = backend({
+    const { requests } = onPhone({
       upload: c.upload,
       // What the device holds when the upload goes out: the path is saved first.
       onUpload: async () => {
@@ -400,19 +416,19 @@ describe('ProfileUpdateScreen picture', () => {
     await fireEventAsync.press(pictureArea());
     await settle(10);
 
-    expect(pictureUri()).toBe('file:///data/picker/IMG_0042.jpg');
-    expect(savedWhenSent).toBe('file:///data/picker/IMG_0042.jpg');
+    expect(pictureUri()).toBe(PICTURE);
+    expect(savedWhenSent).toBe(PICTURE);
     expect(sent(requests, 'viewProfile.php')).toHaveLength(2);
     const [post] = sent(requests, 'profileImage.php');
     expect(partsOf(post!)).toEqual([
-      expect.objectContaining({ fieldName: 'userID', string: '7' }),
-      expect.objectContaining({ fieldName: 'upload', string: 'upload' }),
-      expect.objectContaining({
-        fieldName: 'photo',
-        uri: 'file:///data/picker/IMG_0042.jpg',
-        name: 'IMG_0042.jpg',
+      { name: 'userID', filename: null, type: null, text: '7' },
+      { name: 'upload', filename: null, type: null, text: 'upload' },
+      {
+        name: 'photo',
+        filename: 'IMG_0042.jpg',
         type: 'application/octet-stream',
-      }),
+        text: PICTURE_TEXT,
+      },
     ]);
     expect(notices).toHaveLength(1);
     expect(notices[0]!.message).toMatch(c.notice);
@@ -421,23 +437,20 @@ describe('ProfileUpdateScreen picture', () => {
 
   it('sends the user id as null when none is stored', async () => {
     recordNotices();
-    launchPicker.mockResolvedValue(picked('file:///p/a.png'));
-    const { requests } = backend();
+    launchPicker.mockResolvedValue(picked(PICTURE));
+    const { requests } = onPhone();
     await openTab();
     // Signed out in the meantime: the loaded form is still shown.
     await (await SessionStore.open()).clear();
     await fireEventAsync.press(pictureArea());
     await settle(10);
     const [post] = sent(requests, 'profileImage.php');
-    expect(partsOf(post!)[0]).toMatchObject({
-      fieldName: 'userID',
-      string: 'null',
-    });
+    expect(partsOf(post!)[0]).toMatchObject({ name: 'userID', text: 'null' });
   });
 
   it('shows the remembered picture on the next visit, and nothing when it no longer loads', async () => {
     const notices = recordNotices();
-    const { requests } = backend();
+    const { requests } = onPhone();
     await openTab({ userID: '7', imagePath: 'file:///data/picker/old.jpg' });
     // Reading the path is a rebuild of its own: the first profile request is dropped.
     expect(sent(requests, 'viewProfile.php')).toHaveLength(2);

@@ -21,10 +21,16 @@ export type ScriptedAnswer = {
 /** An answer, a failure to throw (a connection that fails), or a promise of either. */
 type Script = (request: SentRequest) => ScriptedAnswer | Error | Promise<ScriptedAnswer | Error>;
 
-function toBytes(answer: ScriptedAnswer): Uint8Array {
+/** The body of a scripted answer as it is sent. */
+export function answerBytes(answer: ScriptedAnswer): Uint8Array {
   if (answer.bytes) return answer.bytes;
   const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
   return new TextEncoder().encode(text);
+}
+
+/** The Content-Type of a scripted answer: JSON in UTF-8 unless the script names another. */
+export function answerContentType(answer: ScriptedAnswer): string | null {
+  return answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
 }
 
 export function scriptFetch(script: Script): { requests: SentRequest[] } {
@@ -43,9 +49,8 @@ export function scriptFetch(script: Script): { requests: SentRequest[] } {
     requests.push(request);
     const answer = await script(request);
     if (answer instanceof Error) throw answer;
-    const bytes = toBytes(answer);
-    const contentType =
-      answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
+    const bytes = answerBytes(answer);
+    const contentType = answerContentType(answer);
     return {
       status: answer.status ?? 200,
       headers: {
