@@ -19,7 +19,9 @@ export type ScriptedAnswer = {
 };
 
 /** An answer, a failure to throw (a connection that fails), or a promise of either. */
-type Script = (request: SentRequest) => ScriptedAnswer | Error | Promise<ScriptedAnswer | Error>;
+export type Script = (
+  request: SentRequest,
+) => ScriptedAnswer | Error | Promise<ScriptedAnswer | Error>;
 
 /** The body of a scripted answer as it is sent. */
 export function answerBytes(answer: ScriptedAnswer): Uint8Array {
