@@ -1,13 +1,17 @@
 // A raised, full-width button with a white label (and an optional icon before it), in the
-// colour and height a screen asks for. It is always enabled.
+// colour and height a screen asks for. While its form's request is in flight the button is
+// busy: a small spinner takes the label's place, it is announced busy, and a press does
+// nothing.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../colors';
 
 type RaisedButtonProps = {
   label: string;
   onPress: () => void;
+  /** Shown and announced as working; presses are ignored meanwhile. */
+  busy?: boolean;
   color: string;
   height?: number;
   fontSize?: number;
@@ -24,21 +28,28 @@ export function RaisedButton({
   fontSize = 16,
   radius = 24,
   icon,
+  busy = false,
 }: RaisedButtonProps) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: color, height, borderRadius: radius, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <View style={styles.row}>
-        {icon ? <View style={styles.icon}>{icon}</View> : null}
-        <Text style={[styles.label, { fontSize }]}>{label}</Text>
-      </View>
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.white} testID="button-progress" />
+      ) : (
+        <View style={styles.row}>
+          {icon ? <View style={styles.icon}>{icon}</View> : null}
+          <Text style={[styles.label, { fontSize }]}>{label}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }

@@ -10,6 +10,7 @@ import { sendSignIn } from '../backend/sign_in';
 import { colors } from '../colors';
 import { BrandImage } from '../common_widdgets/brand';
 import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
+import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { PanelPage } from '../common_widdgets/panel_page';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import { useTextController } from '../common_widdgets/text_controller';
@@ -63,6 +64,8 @@ export function LoginScreen() {
   const navigation = useNavigation<AppNavigation>();
   const email = useTextController();
   const password = useTextController();
+  const submission = useOneAtATime();
+  const submit = () => submission.run(() => signIn(navigation, email.text, password.text));
 
   // Once the form is in view, fetch the screens that a sign-in leads to.
   const inView = useIsFocused();
@@ -89,7 +92,8 @@ export function LoginScreen() {
         color={colors.green}
         height={50}
         icon={<Image source={images.lock.source} style={styles.lock} />}
-        onPress={() => void signIn(navigation, email.text, password.text)}
+        busy={submission.busy}
+        onPress={submit}
       />
       <View style={{ height: 110 }} />
       <Text style={styles.version}>V 1.0</Text>

@@ -10,6 +10,7 @@ import { sendProfileSetup, type ProfileSetupForm } from '../backend/profile';
 import { SETUP_STATES_ENDPOINT, type RegionChoice } from '../backend/regions';
 import { colors } from '../colors';
 import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
+import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { PanelPage } from '../common_widdgets/panel_page';
 import { DropdownField } from '../common_widdgets/dropdown_field';
 import { useForm, type Validator } from '../common_widdgets/form';
@@ -77,16 +78,19 @@ export function MyProfileScreen() {
   const [rebuild, setRebuild] = useState(0);
   const refresh = () => setRebuild((n) => n + 1);
 
+  const submission = useOneAtATime();
   const onUpdate = () => {
     if (!form.validate()) return;
-    void profileSetup(navigation, {
-      name: name.text,
-      address: address.text,
-      pin: pin.text,
-      country,
-      region,
-      mobile: phone.text,
-    });
+    submission.run(() =>
+      profileSetup(navigation, {
+        name: name.text,
+        address: address.text,
+        pin: pin.text,
+        country,
+        region,
+        mobile: phone.text,
+      }),
+    );
   };
 
   // The four text fields, in their order; a required text's failure also goes to the bar.
@@ -145,6 +149,7 @@ export function MyProfileScreen() {
           color={colors.accentOrange}
           height={48}
           fontSize={16}
+          busy={submission.busy}
           onPress={onUpdate}
         />
       </View>

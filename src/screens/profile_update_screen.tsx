@@ -25,6 +25,7 @@ import { SessionStore } from '../backend/session_store';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { LoadState } from '../common_widdgets/load_state';
+import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { PanelPage } from '../common_widdgets/panel_page';
 import { NO_REGION, RegionPickers } from '../common_widdgets/region_pickers';
 import { RaisedButton } from '../common_widdgets/raised_button';
@@ -159,15 +160,18 @@ export function ProfileUpdateScreen() {
     await uploadImage({ uri: asset.uri, name: uploadName(asset) });
   };
 
+  const submission = useOneAtATime();
   const onUpdate = () =>
-    void UpdateProfile(navigation, {
-      name: name.text,
-      email: email.text,
-      address: address.text,
-      region,
-      mobile: mobile.text,
-      pin: pin.text,
-    });
+    submission.run(() =>
+      UpdateProfile(navigation, {
+        name: name.text,
+        email: email.text,
+        address: address.text,
+        region,
+        mobile: mobile.text,
+        pin: pin.text,
+      }),
+    );
 
   const area = (
     <LoadState
@@ -204,7 +208,12 @@ export function ProfileUpdateScreen() {
       {area}
       <View style={styles.gap} />
       <View style={styles.buttonSlot}>
-        <RaisedButton label="Update" color={colors.green} onPress={onUpdate} />
+        <RaisedButton
+          label="Update"
+          color={colors.green}
+          busy={submission.busy}
+          onPress={onUpdate}
+        />
       </View>
     </PanelPage>
   );

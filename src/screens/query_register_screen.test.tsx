@@ -174,14 +174,14 @@ describe('ComplaintsListScreen after a registration', () => {
     expect(stackRoutes()).toEqual(['Home']);
   });
 
-  it('sends each tap on its own and replaces the screen once', async () => {
+  it('registers a double tap once and replaces the screen once', async () => {
     const { registrations, notices } = await openRegistration(registered);
     await fireEventAsync.changeText(screen.getByLabelText(BOX), 'Broken pipe');
     await fireEventAsync.press(screen.getByRole('button', { name: 'Register' }));
     await fireEventAsync.press(screen.getByRole('button', { name: 'Register' }));
     await settle();
-    expect(registrations()).toHaveLength(2);
-    expect(notices.map((n) => n.message)).toEqual(['Issue Registered', 'Issue Registered']);
+    expect(registrations()).toHaveLength(1);
+    expect(notices.map((n) => n.message)).toEqual(['Issue Registered']);
     await wait(2500);
     expect(stackRoutes()).toEqual(['Home', 'Home']);
   });

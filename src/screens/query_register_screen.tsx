@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { registerGrievance } from '../backend/grievances';
 import { colors } from '../colors';
+import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import { useTextController } from '../common_widdgets/text_controller';
 import { BACK_CHEVRON, Topbar } from '../common_widdgets/topbar';
@@ -45,14 +46,20 @@ export function ComplaintsListScreen() {
     };
   }, []);
 
+  // A registered grievance keeps the button busy until the home screen replaces this one:
+  // a press during the wait would register the same text a second time.
   const register = async () => {
     if (!(await submitQuery(query.text)) || !present.current) return;
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (navigation.isFocused()) navigation.replace('Home');
-    }, REPLACE_DELAY_MS);
-    timers.current.add(timer);
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        if (navigation.isFocused()) navigation.replace('Home');
+        resolve();
+      }, REPLACE_DELAY_MS);
+      timers.current.add(timer);
+    });
   };
+  const submission = useOneAtATime();
 
   return (
     <SafeAreaView style={styles.page} testID="query_register_screen">
@@ -83,7 +90,8 @@ export function ComplaintsListScreen() {
           label="Register"
           color={colors.darkTeal}
           fontSize={16}
-          onPress={() => void register()}
+          busy={submission.busy}
+          onPress={() => submission.run(register)}
         />
       </ScrollView>
     </SafeAreaView>
