@@ -25,6 +25,27 @@ describe('SessionStore', () => {
     expect(store.getString('missing')).toBeNull();
   });
 
+  it.each([
+    ['a first start after a reinstall forgets', {}, null],
+    ['a start with a stored session keeps', { email: 'a@b.co' }, 'secret'],
+  ])('%s the secure values the platform kept', async (_, plain, kept) => {
+    await resetDeviceStore(plain, { pass: 'secret', userToken: 'token' });
+    const store = await SessionStore.open();
+    expect(store.getString('pass')).toBe(kept);
+    expect(secureItems().get('pass') ?? null).toBe(kept);
+    expect(secureItems().has('userToken')).toBe(kept !== null);
+  });
+
+  it('keeps the secure values when the plain store cannot be read', async () => {
+    await resetDeviceStore({}, { pass: 'secret' });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
+    const store = await SessionStore.open();
+    expect(store.getString('pass')).toBe('secret');
+    expect(secureItems().get('pass')).toBe('secret');
+    warn.mockRestore();
+  });
+
   it('shows a write at once, before it has been saved', async () => {
     const store = await SessionStore.open();
     const saved = store.setString('log', 'http://h/1');

@@ -34,13 +34,28 @@ export class SessionStore {
 
   private static async load(): Promise<SessionStore> {
     const store = new SessionStore();
+    let plainEmpty = false;
     try {
       const keys = (await AsyncStorage.getAllKeys()).filter((key) => !isSecure(key));
+      plainEmpty = keys.length === 0;
       for (const [key, value] of await AsyncStorage.multiGet(keys)) {
         if (value !== null) store.values.set(key, value);
       }
     } catch (error) {
       console.warn('Could not read the stored session', error);
+    }
+    if (plainEmpty) {
+      // Every write of a secure value follows a plain one, so an empty plain store means a
+      // first start after an install. The platform may have kept the secure values of an
+      // earlier install (the iOS Keychain outlives the app): they belong to nobody now.
+      for (const key of SECURE_KEYS) {
+        try {
+          await secureStorage.remove(key);
+        } catch (error) {
+          console.warn('Could not remove a secure value', error);
+        }
+      }
+      return store;
     }
     for (const key of SECURE_KEYS) {
       try {
