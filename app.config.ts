@@ -24,20 +24,43 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'veltora-members',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/veltora_app_icon_transparent.png',
+  icon: './assets/icons/ios_icon.png',
+  // Kept light on every platform; expo-system-ui applies it on Android.
   userInterfaceStyle: 'light',
-  ios: { supportsTablet: true, bundleIdentifier: 'org.veltora.members' },
+  ios: {
+    supportsTablet: true,
+    bundleIdentifier: 'org.veltora.members',
+    icon: './assets/icons/ios_icon.png',
+  },
   android: {
     package: 'org.veltora.members',
     adaptiveIcon: {
-      foregroundImage: './assets/images/veltora_app_icon_transparent.png',
+      foregroundImage: './assets/icons/android_foreground.png',
       backgroundColor: '#ffffff',
     },
+    // The app reads the photo library through the system picker and nothing else: no
+    // camera, microphone, overlay or vibration, whichever library or template asks for them.
+    blockedPermissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { name: 'Veltora', shortName: 'Veltora', lang: 'en-US', output: 'single', bundler: 'metro' },
   plugins: [
-    'expo-secure-store',
-    'expo-image-picker',
+    // No Face ID: the secure values are read without biometric checks.
+    ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission:
+          'Allow $(PRODUCT_NAME) to read your photo library to choose your profile picture.',
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
     [
       'expo-splash-screen',
       {

@@ -1,6 +1,6 @@
-// Draws the app's three images with our own SVG and renders them to PNG in headless
-// Chromium: `npx tsx scripts/make_assets.ts`. The PNGs are committed; run this again only
-// to change the artwork.
+// Draws the app's three images, the phone launcher icons and the browser build's icons with
+// our own SVG and renders them to PNG in headless Chromium: `npx tsx scripts/make_assets.ts`.
+// The PNGs are committed; run this again only to change the artwork.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,7 +16,14 @@ const emblem = (size: number) => `
   <circle cx="50" cy="24" r="6" fill="#FC7A24"/>
 </svg>`;
 
-type Picture = { file: string; width: number; height: number; html: string };
+type Picture = {
+  file: string;
+  width: number;
+  height: number;
+  html: string;
+  /** Drawn over white with no transparency (the iOS home-screen icon must have none). */
+  opaque?: boolean;
+};
 
 const images: Picture[] = [
   {
@@ -51,6 +58,24 @@ const images: Picture[] = [
       <text x="50" y="70" text-anchor="middle" font-family="DejaVu Sans,sans-serif"
             font-size="58" font-weight="700" fill="#F1FAEE">B</text>
     </svg>`,
+  },
+];
+
+// The phone launcher icons, each drawn at the size it is used at. iOS takes one 1024 px
+// picture with no transparency and rounds its corners itself. Android's adaptive icon shows
+// the middle 66 of the foreground's 108 units, cut to a shape of the launcher's choosing,
+// so the emblem (a circle of 94% of its box) is drawn 600 px wide on the 1024 px layer:
+// its circle, 564 px across, stays inside the safe circle of 1024 × 66 / 108 = 625 px.
+const ANDROID_FOREGROUND_EMBLEM = 600;
+const phoneIcons: Picture[] = [
+  { file: 'ios_icon.png', width: 1024, height: 1024, html: emblem(1024), opaque: true },
+  {
+    file: 'android_foreground.png',
+    width: 1024,
+    height: 1024,
+    html: `<div style="display:flex;align-items:center;justify-content:center;width:1024px;height:1024px">
+      ${emblem(ANDROID_FOREGROUND_EMBLEM)}
+    </div>`,
   },
 ];
 
@@ -114,16 +139,21 @@ async function main() {
   const page = await browser.newPage();
   const render = async (image: Picture): Promise<Buffer> => {
     await page.setViewportSize({ width: image.width, height: image.height });
+    const background = image.opaque ? '#ffffff' : 'transparent';
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${image.html}</body></html>`,
+      `<html><body style="margin:0;background:${background}">${image.html}</body></html>`,
     );
     return page.screenshot({
-      omitBackground: true,
+      omitBackground: !image.opaque,
       clip: { x: 0, y: 0, width: image.width, height: image.height },
     });
   };
   for (const image of images) {
     fs.writeFileSync(path.join('assets', 'images', image.file), await render(image));
+  }
+  fs.mkdirSync(path.join('assets', 'icons'), { recursive: true });
+  for (const icon of phoneIcons) {
+    fs.writeFileSync(path.join('assets', 'icons', icon.file), await render(icon));
   }
   const favicon: { size: number; data: Buffer }[] = [];
   for (const icon of webIcons) {
