@@ -147,3 +147,34 @@ describe('the launcher icons', () => {
     expect(outside).toBe(0);
   });
 });
+
+describe('Expo Go', () => {
+  // Expo Go carries the SDK's own set of native modules at the SDK's versions, and nothing
+  // else: a native dependency outside that set, or at another version, would need a build of
+  // its own before the app runs on a phone.
+  const manifest = JSON.parse(fs.readFileSync(path.join(__dirname, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const bundled = JSON.parse(
+    fs.readFileSync(require.resolve('expo/bundledNativeModules.json'), 'utf8'),
+  ) as Record<string, string>;
+  const hasNativeCode = (name: string) => {
+    const dir = path.join(__dirname, 'node_modules', name);
+    return ['android', 'ios', 'expo-module.config.json'].some((entry) =>
+      fs.existsSync(path.join(dir, entry)),
+    );
+  };
+  const native = Object.entries(manifest.dependencies).filter(
+    ([name]) => name !== 'expo' && name !== 'react-native' && hasNativeCode(name),
+  );
+
+  it('finds the native modules', () => {
+    expect(native.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['expo-secure-store', 'expo-image-picker', 'react-native-webview']),
+    );
+  });
+
+  it.each(native)('carries %s at the range the app asks for (%s)', (name, range) => {
+    expect(bundled[name]).toBe(range);
+  });
+});

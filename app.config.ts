@@ -4,6 +4,7 @@ import {
   DEFAULT_API_BASE_URL,
   DEFAULT_WEB_SITE_URL,
   apiBaseUrlProblems,
+  isDevServerCommand,
   webSiteUrlProblems,
 } from './src/settings_check.js';
 
@@ -13,7 +14,12 @@ import {
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL;
 const webSiteUrl = process.env.EXPO_PUBLIC_WEB_SITE_URL || DEFAULT_WEB_SITE_URL;
 
-const problems = [...apiBaseUrlProblems(apiBaseUrl), ...webSiteUrlProblems(webSiteUrl)];
+// The config is read inside the Expo CLI: `expo start` makes development bundles only.
+const devServer = isDevServerCommand(process.argv);
+const problems = [
+  ...apiBaseUrlProblems(apiBaseUrl, { devServer }),
+  ...webSiteUrlProblems(webSiteUrl),
+];
 if (problems.length > 0) {
   throw new Error(`Invalid build settings:\n- ${problems.join('\n- ')}`);
 }

@@ -1,6 +1,6 @@
 // npm run dev: the backend and the Expo dev server side by side, the app pointed at the backend.
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 
 import { buildServer, DEMO_EMAIL, REPO_ROOT } from './app';
 import { appBuildEnv, readSettings } from './settings';
@@ -27,7 +27,11 @@ async function main(): Promise<void> {
   // The project's own Expo CLI, run directly (what npx would run): a signal sent to this child
   // then reaches the dev server itself rather than an npm wrapper that does not pass it on.
   const expoCli = require.resolve('expo/bin/cli', { paths: [REPO_ROOT] });
-  const expo = spawn(process.execPath, [expoCli, 'start', hostFlag], {
+  // Anything after the command goes to the dev server: `--android` or `--ios` opens the app
+  // on an emulator, a USB device or the simulator.
+  const extraArgs = process.argv.slice(2);
+  if (extraArgs.includes('--android')) reverseBackendPort(settings.port);
+  const expo = spawn(process.execPath, [expoCli, 'start', hostFlag, ...extraArgs], {
     cwd: REPO_ROOT,
     env: { ...process.env, ...appBuildEnv(settings.publicUrl) },
     stdio: 'inherit',
@@ -47,6 +51,22 @@ async function main(): Promise<void> {
   expo.on('exit', (code) => stop(code ?? 0));
   process.once('SIGINT', () => stop(0));
   process.once('SIGTERM', () => stop(0));
+}
+
+/**
+ * Lets an Android emulator or USB device reach the backend at its own localhost, which the
+ * app's default address names. Without adb, or without a device, it says what to do.
+ */
+function reverseBackendPort(port: number): void {
+  const result = spawnSync('adb', ['reverse', `tcp:${port}`, `tcp:${port}`], { encoding: 'utf8' });
+  if (result.status === 0) {
+    console.log(`adb reverse tcp:${port} tcp:${port}: the device reaches the backend at localhost`);
+  } else {
+    console.warn(
+      `Could not run "adb reverse tcp:${port} tcp:${port}" (${result.error?.message ?? result.stderr.trim()}); ` +
+        'run it once the device is connected, or the app cannot reach the backend.',
+    );
+  }
 }
 
 main().catch((error: unknown) => {
