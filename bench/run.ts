@@ -16,6 +16,7 @@ import { seedBench } from '../server/seed/bench';
 import { appExport, blankExport } from './exports';
 import { firstLoadFigure } from './figures/first-load';
 import { grievanceFigure } from './figures/grievances';
+import { lighthouseFigure } from './figures/lighthouse';
 import { longListFigures } from './figures/long-list';
 import { searchFigure } from './figures/search';
 import { startupFigures, startupRuns } from './figures/startup';
@@ -76,6 +77,7 @@ async function main(): Promise<void> {
     if (wants('search')) await searchFigure(browser, maps);
     if (wants('list')) await longListFigures(browser, lastTitle, maps);
     if (wants('grievances')) await grievanceFigure(browser, maps);
+    if (wants('lighthouse')) await lighthouseFigure(`${ORIGIN}/`, `${blankServer.origin}/`);
   } finally {
     await browser.close();
     await blankServer.close();

@@ -10,7 +10,7 @@ export const PORT = Number(process.env.BENCH_PORT ?? 18200);
 export const ORIGIN = `http://localhost:${PORT}`;
 export const BLANK_PORT = PORT + 2;
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-/** BENCH_ONLY=startup,search,list,grievances runs only those parts (a trial). */
+/** BENCH_ONLY=startup,search,list,grievances,lighthouse runs only those parts (a trial). */
 export const ONLY = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 export const wants = (part: string) => ONLY === undefined || ONLY.includes(part);
 /** Fewer runs than this give no valid figures (quick trials only). */

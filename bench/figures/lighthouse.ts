@@ -1,0 +1,211 @@
+// Lighthouse with its mobile defaults (a mid-range phone, simulated 4G and CPU 4x) against the
+// served app and, the same way, the blank app: three runs each, the median of each score and
+// metric. Lighthouse starts Debian's Chromium itself (CHROME_PATH), on a fixed debugging port.
+// A few of its trace gatherers error on this Chromium; the scores still come, and the audits
+// that errored are listed.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromiumPath } from '../../e2e/harness';
+import { REPO_ROOT } from '../exports';
+import { obj, str } from '../page';
+import { judge, log, notMeasurable, PORT } from '../settings';
+import { bytes, summarize } from '../stats';
+
+const RUNS = 3;
+/** Chromium's debugging port for Lighthouse's runs: beside the bench's servers. */
+const DEBUG_PORT = PORT + 3;
+const BUDGET = { performance: 90 };
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const METRICS = [
+  ['first-contentful-paint', 'FCP', 'ms'],
+  ['largest-contentful-paint', 'LCP', 'ms'],
+  ['total-blocking-time', 'TBT', 'ms'],
+  ['cumulative-layout-shift', 'CLS', ''],
+  ['speed-index', 'speed index', 'ms'],
+  ['interactive', 'TTI', 'ms'],
+  ['total-byte-weight', 'transferred', 'B'],
+] as const;
+
+/** One run's figures, read from Lighthouse's JSON result. */
+export interface LighthouseRun {
+  /** Category scores, 0 to 100; null when Lighthouse could not score the category. */
+  scores: Record<(typeof CATEGORIES)[number], number | null>;
+  metrics: Record<(typeof METRICS)[number][0], number | null>;
+  /** Audits that errored, with Lighthouse's message. */
+  errored: { id: string; message: string }[];
+  /** Lighthouse's own warnings about the run. */
+  warnings: string[];
+  /** The element that Lighthouse found as the largest paint, when its gatherer worked. */
+  lcpElement: string | null;
+}
+
+function entries(value: unknown): [string, unknown][] {
+  if (typeof value !== 'object' || value === null) return [];
+  return Object.entries(value);
+}
+
+/** Reads the parts of a Lighthouse result (lhr) that the bench prints; throws on another shape. */
+export function readResult(lhr: unknown): LighthouseRun {
+  const categories = obj(lhr, 'categories');
+  const audits = obj(lhr, 'audits');
+  const scoreOf = (id: string): number | null => {
+    const category = (categories as Record<string, unknown>)[id];
+    if (category === undefined) return null;
+    const score = (category as Record<string, unknown>).score;
+    return typeof score === 'number' ? Math.round(score * 100) : null;
+  };
+  const numeric = (id: string): number | null => {
+    const audit = (audits as Record<string, unknown>)[id];
+    if (typeof audit !== 'object' || audit === null) return null;
+    const value = (audit as Record<string, unknown>).numericValue;
+    return typeof value === 'number' ? value : null;
+  };
+  const errored = entries(audits)
+    .filter(([, audit]) => str(audit, 'scoreDisplayMode') === 'error')
+    .map(([id, audit]) => {
+      const message = (audit as Record<string, unknown>).errorMessage;
+      return { id, message: typeof message === 'string' ? message.split('\n')[0]! : 'no message' };
+    });
+  const warnings = (() => {
+    const found = (lhr as Record<string, unknown>).runWarnings;
+    return Array.isArray(found) ? found.map(String) : [];
+  })();
+  const lcpElement = (() => {
+    const audit = (audits as Record<string, unknown>)['largest-contentful-paint-element'];
+    const details = (audit as { details?: { items?: unknown[] } } | undefined)?.details;
+    const first = details?.items?.[0] as { items?: unknown[] } | undefined;
+    const node = first?.items?.[0] as { node?: { snippet?: unknown } } | undefined;
+    return typeof node?.node?.snippet === 'string' ? node.node.snippet : null;
+  })();
+  return {
+    scores: Object.fromEntries(CATEGORIES.map((c) => [c, scoreOf(c)])) as LighthouseRun['scores'],
+    metrics: Object.fromEntries(
+      METRICS.map(([id]) => [id, numeric(id)]),
+    ) as LighthouseRun['metrics'],
+    errored,
+    warnings,
+    lcpElement,
+  };
+}
+
+function runLighthouse(url: string, outFile: string): Promise<void> {
+  const cli = path.join(REPO_ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
+  const args = [
+    cli,
+    url,
+    '--output=json',
+    `--output-path=${outFile}`,
+    `--port=${DEBUG_PORT}`,
+    '--chrome-flags=--headless=new --no-sandbox',
+    '--no-enable-error-reporting',
+    '--quiet',
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`lighthouse exited ${String(code)}: ${stderr.trim().slice(-500)}`));
+    });
+  });
+}
+
+async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-lighthouse-'));
+  try {
+    const runs: LighthouseRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const file = path.join(dir, `run-${i}.json`);
+      await runLighthouse(url, file);
+      runs.push(readResult(JSON.parse(fs.readFileSync(file, 'utf8'))));
+    }
+    return runs;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function median(values: readonly (number | null)[]): number | null {
+  const present = values.filter((v): v is number => v !== null);
+  return present.length === 0 ? null : summarize(present).median;
+}
+
+function shown(value: number | null, unit: string): string {
+  if (value === null) return '-';
+  if (unit === 'B') return bytes(Math.round(value));
+  if (unit === 'ms') return `${value.toFixed(0)} ms`;
+  return value.toFixed(3);
+}
+
+function describe(runs: readonly LighthouseRun[]): string[] {
+  const lines: string[] = [];
+  lines.push(
+    `    scores: ${CATEGORIES.map((c) => `${c} ${median(runs.map((r) => r.scores[c])) ?? '-'} (${runs.map((r) => r.scores[c] ?? '-').join('/')})`).join(', ')}`,
+  );
+  for (const [id, name, unit] of METRICS) {
+    lines.push(
+      `    ${name.padEnd(12)} ${shown(median(runs.map((r) => r.metrics[id])), unit)} (runs ${runs.map((r) => shown(r.metrics[id], unit)).join(', ')})`,
+    );
+  }
+  // The same gatherer failure breaks several audits: each message once, with its audits.
+  const byMessage = new Map<string, Set<string>>();
+  for (const { id, message } of runs.flatMap((r) => r.errored)) {
+    byMessage.set(message, (byMessage.get(message) ?? new Set()).add(id));
+  }
+  lines.push(
+    `    audits that errored: ${
+      byMessage.size === 0
+        ? 'none'
+        : [...byMessage].map(([message, ids]) => `${[...ids].join(', ')} (${message})`).join('; ')
+    }`,
+  );
+  const warnings = [...new Set(runs.flatMap((r) => r.warnings))];
+  if (warnings.length > 0) lines.push(`    Lighthouse's warnings: ${warnings.join('; ')}`);
+  const elements = [...new Set(runs.map((r) => r.lcpElement).filter((e) => e !== null))];
+  if (elements.length > 0) lines.push(`    largest paint element: ${elements.join(' | ')}`);
+  return lines;
+}
+
+export async function lighthouseFigure(appUrl: string, blankUrl: string): Promise<void> {
+  log(`\nLighthouse 12.2.3, mobile defaults, ${RUNS} runs each ...`);
+  const budget = `performance >= ${BUDGET.performance}`;
+  let app: LighthouseRun[];
+  try {
+    app = await lighthouseRuns(appUrl);
+  } catch (error) {
+    notMeasurable('Lighthouse', String(error), budget);
+    return;
+  }
+  log(`  the app (${appUrl}):`);
+  for (const line of describe(app)) log(line);
+  try {
+    const blank = await lighthouseRuns(blankUrl);
+    log(`  the blank app (${blankUrl}):`);
+    for (const line of describe(blank)) log(line);
+  } catch (error) {
+    log(`  the blank app: no result (${String(error)})`);
+  }
+  const performance = median(app.map((r) => r.scores.performance));
+  if (performance === null) {
+    notMeasurable('Lighthouse', 'no performance score in any run', budget);
+    return;
+  }
+  const others = CATEGORIES.filter((c) => c !== 'performance')
+    .map((c) => `${c} ${median(app.map((r) => r.scores[c])) ?? '-'}`)
+    .join(', ');
+  judge(
+    'Lighthouse performance',
+    performance >= BUDGET.performance,
+    `median ${performance} of ${RUNS} runs (${others}; LCP ${shown(median(app.map((r) => r.metrics['largest-contentful-paint'])), 'ms')}, TBT ${shown(median(app.map((r) => r.metrics['total-blocking-time'])), 'ms')})`,
+    budget,
+  );
+}
