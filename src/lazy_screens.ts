@@ -1,18 +1,12 @@
 // The screens that start-up does not need. Phones get them from the one bundle; the web
-// build loads each from its own chunk on first use (see lazy_screens.web.ts). Each is
-// wrapped in the component library's provider, which only these screens use.
-import { withPaper } from './paper_provider';
-import { HomeScreen as Home } from './screens/home_screen';
-import { MyProfileScreen as MyProfile } from './screens/my_profile_screen';
-import { MyWebView as WebView } from './screens/my_web_view';
-import { ComplaintsListScreen as ComplaintsList } from './screens/query_register_screen';
-import { QueryLogScreen as QueryLog } from './screens/query_logs_screen';
-
-export const HomeScreen = withPaper(Home);
-export const MyProfileScreen = withPaper(MyProfile);
-export const MyWebView = withPaper(WebView);
-export const QueryLogScreen = withPaper(QueryLog);
-export const ComplaintsListScreen = withPaper(ComplaintsList);
+// build loads them from a chunk of their own on first use (see lazy_screens.web.ts).
+export {
+  ComplaintsListScreen,
+  HomeScreen,
+  MyProfileScreen,
+  MyWebView,
+  QueryLogScreen,
+} from './signed_in_screens';
 
 /** Starts loading the signed-in screens ahead of their first use (nothing to do here). */
 export function preloadScreens(): void {}

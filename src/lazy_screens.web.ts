@@ -1,42 +1,34 @@
-// In the browser, the screens that start-up does not need come from chunks of their own,
-// so the first load carries only the splash and sign-in screens. `preloadScreens` fetches
-// them ahead of use: at once for a signed-in start, after the sign-in screen is up otherwise.
+// In the browser, the screens that start-up does not need come from one chunk of their own,
+// so the first load carries only the splash and sign-in screens. It is one chunk, not one a
+// screen: the bundler puts the code that several chunks share (the component library, the
+// icons) into a common file that the page loads at start, which would undo the split.
+// `preloadScreens` fetches the chunk ahead of use: at once for a signed-in start, after the
+// sign-in screen is up otherwise.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-const loaders = {
-  Home: () => import('./screens/home_screen').then((m) => m.HomeScreen),
-  MyProfile: () => import('./screens/my_profile_screen').then((m) => m.MyProfileScreen),
-  WebView: () => import('./screens/my_web_view').then((m) => m.MyWebView),
-  QueryLog: () => import('./screens/query_logs_screen').then((m) => m.QueryLogScreen),
-  ComplaintsList: () =>
-    import('./screens/query_register_screen').then((m) => m.ComplaintsListScreen),
-};
+type Screens = typeof import('./signed_in_screens');
 
-const withPaper = () => import('./paper_provider').then((m) => m.withPaper);
+const load = () => import('./signed_in_screens');
 
-function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => {
-    const [component, wrap] = await Promise.all([load(), withPaper()]);
-    return { default: wrap(component) };
-  });
+function lazyScreen(name: keyof Screens): ComponentType {
+  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
   const blank = createElement(View, { style: { flex: 1, backgroundColor: '#FFFFFF' } });
   return function LazyScreen() {
     return createElement(Suspense, { fallback: blank }, createElement(Screen));
   };
 }
 
-export const HomeScreen = lazyScreen(loaders.Home);
-export const MyProfileScreen = lazyScreen(loaders.MyProfile);
-export const MyWebView = lazyScreen(loaders.WebView);
-export const QueryLogScreen = lazyScreen(loaders.QueryLog);
-export const ComplaintsListScreen = lazyScreen(loaders.ComplaintsList);
+export const HomeScreen = lazyScreen('HomeScreen');
+export const MyProfileScreen = lazyScreen('MyProfileScreen');
+export const MyWebView = lazyScreen('MyWebView');
+export const QueryLogScreen = lazyScreen('QueryLogScreen');
+export const ComplaintsListScreen = lazyScreen('ComplaintsListScreen');
 
 let preloaded = false;
 
 export function preloadScreens(): void {
   if (preloaded) return;
   preloaded = true;
-  for (const load of Object.values(loaders)) load().catch(() => (preloaded = false));
-  withPaper().catch(() => (preloaded = false));
+  load().catch(() => (preloaded = false));
 }
