@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { appBuildEnv } from '../server/settings';
 import { staleReason } from '../server/web-build';
+import { precompressExport } from '../server/web-files';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -34,8 +35,10 @@ function runExport(
     child.on('error', reject);
     child.on('exit', (code) => {
       fs.closeSync(log);
-      if (code === 0) resolve();
-      else {
+      if (code === 0) {
+        // Served the way the reference backend serves a build: compressed once, beside it.
+        precompressExport(outDir).then(() => resolve(), reject);
+      } else {
         const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
         reject(new Error(`web export into ${outDir} failed (exit ${String(code)}):\n${tail}`));
       }

@@ -1,11 +1,7 @@
-// What the browser downloads: every response of a page with its body, and the bytes that a
-// compressing server would send for it. Neither the reference backend nor the bench's static
-// server compresses, so the gzip size is computed here from each body: zlib's gzip at its
-// default level for compressible types (text, scripts, JSON, SVG and TrueType/OpenType
-// fonts), the body as it is for formats that are compressed already (PNG, JPEG, WOFF2, ...).
-// A response that arrives compressed counts with its encoded size.
+// What the browser downloads: every response of a page with its body, and the bytes that
+// came over the wire for it (headers and body as the server encoded it), as the server
+// served them.
 import type { Page, Response } from 'playwright-core';
-import zlib from 'node:zlib';
 
 export interface Fetched {
   url: string;
@@ -13,19 +9,10 @@ export interface Fetched {
   contentType: string;
   /** The body as the page got it, decoded. */
   raw: number;
-  /** The body's size on the wire. */
-  sent: number;
-  /** The size counted: gzip-compressed for compressible types. */
-  gzip: number;
-  compressedByServer: boolean;
-}
-
-const COMPRESSIBLE =
-  /^(text\/|application\/(javascript|json|xml|wasm)|image\/svg|font\/(ttf|otf)|application\/(x-font|vnd\.ms-fontobject|font-sfnt))/;
-
-export function gzipSize(body: Buffer, contentType: string): number {
-  if (!COMPRESSIBLE.test(contentType)) return body.length;
-  return Math.min(body.length, zlib.gzipSync(body).length);
+  /** The bytes transferred: response headers and the body as sent. */
+  transferred: number;
+  /** The body's content encoding as sent ("br", "gzip"), or "-" when sent as it is. */
+  encoding: string;
 }
 
 async function describe(response: Response): Promise<Fetched | undefined> {
@@ -39,18 +26,14 @@ async function describe(response: Response): Promise<Fetched | undefined> {
   } catch {
     return undefined; // redirects and aborted requests carry no body
   }
-  const encoding = headers['content-encoding'];
-  const compressedByServer = encoding !== undefined && encoding !== 'identity';
   const sizes = await response.request().sizes();
-  const sent = compressedByServer ? sizes.responseBodySize : body.length;
   return {
     url,
     status: response.status(),
     contentType,
     raw: body.length,
-    sent,
-    gzip: compressedByServer ? sent : gzipSize(body, contentType),
-    compressedByServer,
+    transferred: sizes.responseHeadersSize + sizes.responseBodySize,
+    encoding: headers['content-encoding'] ?? '-',
   };
 }
 
@@ -101,7 +84,7 @@ export function firstLoad(
 }
 
 export function total(files: readonly Fetched[]): number {
-  return files.reduce((sum, f) => sum + f.gzip, 0);
+  return files.reduce((sum, f) => sum + f.transferred, 0);
 }
 
 export function shortName(url: string): string {
@@ -111,9 +94,9 @@ export function shortName(url: string): string {
 }
 
 export function fileTable(files: readonly Fetched[]): string[] {
-  const sorted = [...files].sort((a, b) => b.gzip - a.gzip);
+  const sorted = [...files].sort((a, b) => b.transferred - a.transferred);
   return sorted.map(
     (f) =>
-      `    ${String(f.gzip).padStart(9)} B gzip  ${String(f.raw).padStart(9)} B raw  ${f.contentType.padEnd(24)} ${shortName(f.url)}`,
+      `    ${String(f.transferred).padStart(9)} B sent  ${String(f.raw).padStart(9)} B raw  ${f.encoding.padEnd(4)} ${f.contentType.padEnd(24)} ${shortName(f.url)}`,
   );
 }

@@ -22,7 +22,7 @@ import { searchFigure } from './figures/search';
 import { startupFigures, startupRuns } from './figures/startup';
 import { launch, list, str } from './page';
 import { BLANK_PORT, CPU_SLOWDOWN, log, ORIGIN, PORT, report, RUNS, wants } from './settings';
-import { serveStatic } from './static-server';
+import { serveExport } from './static-server';
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -53,11 +53,10 @@ async function main(): Promise<void> {
   );
   const server = await buildServer({ dataDir, publicUrl: ORIGIN, webRoot: app.dir, logger: false });
   await server.listen({ port: PORT, host: '127.0.0.1' });
-  const blankServer = await serveStatic(blank.dir, BLANK_PORT);
-  const compressed = await fetch(`${ORIGIN}/`, { headers: { 'accept-encoding': 'gzip, br' } });
+  const blankServer = await serveExport(blank.dir, BLANK_PORT);
+  const page = await fetch(`${ORIGIN}/`, { headers: { 'accept-encoding': 'br, gzip' } });
   log(
-    `server compression: ${compressed.headers.get('content-encoding') ?? 'none'}` +
-      (compressed.headers.get('content-encoding') ? '' : ' (gzip sizes computed from each body)'),
+    `the page as served: content-encoding ${page.headers.get('content-encoding') ?? 'none'}, cache-control ${page.headers.get('cache-control') ?? 'none'}`,
   );
   const projectsAnswer: unknown = await (
     await fetch(`${ORIGIN}/vendor/api/centralProjects.php`)

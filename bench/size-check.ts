@@ -1,10 +1,12 @@
-// The download-size check of npm test: the bytes that a browser fetches on a first visit until
-// the sign-in screen is interactive, gzip-compressed, must stay within 600 KB (614,400 B).
+// The download-size check of npm test: the bytes that a browser receives on a first visit until
+// the sign-in screen is interactive, as the reference backend serves them (compressed), must
+// stay within 250 KB (256,000 B).
 //
 // It loads the default web export (the one `npm run build:web` makes: dist/ when that is up to
-// date, otherwise a build of its own in dist-size/) from a static file server in Chromium and
-// adds up the gzip size of every response the page started before the sign-in button was shown
-// and enabled: HTML, scripts, fonts and images. Requests to other addresses (the backend,
+// date, otherwise a build of its own in dist-size/), served by the backend's web-export route
+// alone, in Chromium and adds up the bytes transferred (headers and encoded bodies) of every
+// response the page started before the sign-in button was shown and enabled: HTML, scripts,
+// fonts and images. Requests to other addresses (the backend,
 // which is not running here) are answered 404 with an empty body and listed. Exits 1 over
 // the budget, or when the sign-in screen does not come up.
 import path from 'node:path';
@@ -14,10 +16,10 @@ import { collectResponses, fileTable, firstLoad, total } from './first-load';
 import { launch, newPage, readStartup, waitUntil } from './page';
 import { READ_STARTUP } from './probes';
 import { bytes } from './stats';
-import { serveStatic } from './static-server';
+import { FIRST_LOAD_BUDGET } from './figures/first-load';
+import { serveExport } from './static-server';
 import { staleReason } from '../server/web-build';
 
-export const FIRST_LOAD_BUDGET = 600 * 1024;
 /** The backend address of the default build (EXPO_PUBLIC_API_BASE_URL unset). */
 const DEFAULT_PUBLIC_URL = 'http://localhost:8080';
 const PORT = Number(process.env.SIZE_CHECK_PORT ?? 18201);
@@ -29,7 +31,7 @@ async function main(): Promise<number> {
     staleReason(REPO_ROOT, dist, DEFAULT_PUBLIC_URL) === undefined
       ? dist
       : (await appExport('dist-size', DEFAULT_PUBLIC_URL, { log: (l) => console.log(l) })).dir;
-  const server = await serveStatic(dir, PORT);
+  const server = await serveExport(dir, PORT, DEFAULT_PUBLIC_URL);
   const browser = await launch();
   try {
     const bench = await newPage(browser);
@@ -59,15 +61,15 @@ async function main(): Promise<number> {
 
     const sum = total(counted);
     console.log(
-      `first load of ${path.relative(REPO_ROOT, dir)}/ until the sign-in screen is interactive (${record.signIn!.toFixed(0)} ms), gzip sizes:`,
+      `first load of ${path.relative(REPO_ROOT, dir)}/ until the sign-in screen is interactive (${record.signIn!.toFixed(0)} ms), bytes transferred:`,
     );
     for (const line of fileTable(counted)) console.log(line);
     if (elsewhere.length > 0) {
       console.log(`  answered 404 here (other addresses): ${elsewhere.join(', ')}`);
     }
-    const ok = sum <= FIRST_LOAD_BUDGET;
+    const ok = sum <= FIRST_LOAD_BUDGET.bytes;
     console.log(
-      `first-load download: ${bytes(sum)} gzip, budget ${bytes(FIRST_LOAD_BUDGET)}: ${ok ? 'within budget' : 'OVER BUDGET'} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+      `first-load download: ${bytes(sum)} transferred, budget ${bytes(FIRST_LOAD_BUDGET.bytes)}: ${ok ? 'within budget' : 'OVER BUDGET'} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
     );
     console.log(`size check: ${ok ? 1 : 0} passed, ${ok ? 0 : 1} failed`);
     return ok ? 0 : 1;

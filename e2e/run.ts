@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompressExport } from '../server/web-files';
 import { API_BASE, buildExport, EXPORT_DIR } from './harness';
 
 const root = path.resolve(__dirname, '..');
@@ -22,10 +23,8 @@ const sourcesChanged =
   Math.max(
     ...['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json'].map(newestSource),
   ) > (fs.existsSync(marker) ? fs.statSync(marker).mtimeMs : 0);
-if (sourcesChanged || fs.readFileSync(marker, { encoding: 'utf8', flag: 'a+' }) !== API_BASE) {
-  buildExport();
-  fs.writeFileSync(marker, API_BASE);
-}
+const stale =
+  sourcesChanged || fs.readFileSync(marker, { encoding: 'utf8', flag: 'a+' }) !== API_BASE;
 
 const files = fs
   .readdirSync(__dirname)
@@ -33,9 +32,25 @@ const files = fs
   .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((a) => f.includes(a)))
   .map((f) => path.join('e2e', f));
 
-const result = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-  { cwd: root, stdio: 'inherit' },
+async function main(): Promise<number> {
+  if (stale) {
+    buildExport();
+    // Compressed once, as a build for the reference backend is, before the marker says done.
+    await precompressExport(EXPORT_DIR);
+    fs.writeFileSync(marker, API_BASE);
+  }
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+    { cwd: root, stdio: 'inherit' },
+  );
+  return result.status ?? 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
 );
-process.exit(result.status ?? 1);

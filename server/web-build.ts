@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { appBuildEnv } from './settings';
+import { precompressExport } from './web-files';
 
 // Keeps the web export in dist/ in step with the app's sources and with the backend address
 // that it was built for (the EXPO_PUBLIC_ settings are inlined at build time).
@@ -65,6 +66,8 @@ export async function buildWebExport(
     child.on('exit', (exitCode) => resolve(exitCode));
   });
   if (code !== 0) return false;
+  // Compressed once here, so that the server starts without compressing.
+  await precompressExport(distDir);
   fs.writeFileSync(marker, `${buildEnv.EXPO_PUBLIC_API_BASE_URL}\n`);
   return true;
 }

@@ -17,14 +17,19 @@ import { judge, log, notMeasurable } from '../settings';
 import { bytes } from '../stats';
 import type { StartupRuns } from './startup';
 
-const BUDGET = { firstLoadBytes: 600 * 1024 };
+export const FIRST_LOAD_BUDGET = {
+  /** Bytes transferred as served (headers and encoded bodies). */
+  bytes: 250 * 1024,
+  /** Against the blank app's first load in the same run. */
+  vsBlank: 2.5,
+};
 
 function printModules(counted: readonly Fetched[], mapsDir: string | undefined): void {
   const scripts = counted.filter((f) => f.contentType.includes('javascript'));
   const groups = new Map<string, GroupShare>();
   const files: GroupShare[] = [];
   const row = (g: GroupShare) =>
-    `      ${String(g.gzipShare).padStart(8)} B gzip  ${String(g.chars).padStart(8)} chars  ${g.group}`;
+    `      ${String(g.gzipShare).padStart(8)} B sent  ${String(g.chars).padStart(8)} chars  ${g.group}`;
   for (const script of scripts) {
     const pathname = new URL(script.url).pathname;
     const mapped = mapsDir && path.join(mapsDir, pathname);
@@ -32,8 +37,8 @@ function printModules(counted: readonly Fetched[], mapsDir: string | undefined):
       log(`    ${pathname}: no source map of the same script (the builds differ)`);
       continue;
     }
-    const parts = breakdown(mapped, `${mapped}.map`, script.gzip);
-    log(`    ${pathname} (${bytes(script.gzip)} gzip), largest parts:`);
+    const parts = breakdown(mapped, `${mapped}.map`, script.transferred);
+    log(`    ${pathname} (${bytes(script.transferred)} sent), largest parts:`);
     for (const g of parts.groups.slice(0, 12)) log(row(g));
     files.push(...parts.files);
     for (const g of parts.groups) {
@@ -94,48 +99,42 @@ function printModules(counted: readonly Fetched[], mapsDir: string | undefined):
 
 export function firstLoadFigure(runs: StartupRuns, maps: string | undefined): void {
   const { app: appRuns, blank: blankRuns, problem: startupProblem } = runs;
-  log('\nfirst-load download (until the sign-in screen is interactive):');
+  const budget = `<= ${bytes(FIRST_LOAD_BUDGET.bytes)} and <= ${FIRST_LOAD_BUDGET.vsBlank}x the blank app`;
+  log('\nfirst-load download (until the sign-in screen is interactive, as served):');
   if (startupProblem !== undefined || appRuns.length === 0) {
-    notMeasurable(
-      'first-load download',
-      startupProblem ?? 'no run',
-      `<= ${bytes(BUDGET.firstLoadBytes)}`,
-    );
-  } else {
-    const loads = appRuns.map((run) =>
-      firstLoad(run.fetched, run.documentUrl, run.record.resources, run.record.signIn!),
-    );
-    const totals = loads.map((l) => total(l.counted));
-    const worst = totals.indexOf(Math.max(...totals));
-    const chosen = loads[worst]!;
-    log(
-      `  ${chosen.counted.length} responses, gzip sizes, run ${worst + 1} (largest of the runs):`,
-    );
-    for (const line of fileTable(chosen.counted)) log(line);
-    if (chosen.later.length > 0) {
-      log(
-        `  fetched after the sign-in screen was interactive (not counted): ${bytes(total(chosen.later))} gzip`,
-      );
-      for (const line of fileTable(chosen.later)) log(line);
-    }
-    log('  scripts by module (source maps):');
-    printModules(chosen.counted, maps);
-    const blankLoad = total(
-      firstLoad(
-        blankRuns[0]!.fetched,
-        blankRuns[0]!.documentUrl,
-        blankRuns[0]!.record.resources,
-        blankRuns[0]!.record.blank!,
-      ).counted,
-    );
-    const spread = totals.every((t) => t === totals[0])
-      ? 'the same in every run'
-      : `runs ${totals.join(', ')}`;
-    judge(
-      'first-load download',
-      totals[worst]! <= BUDGET.firstLoadBytes,
-      `${bytes(totals[worst]!)} gzip (${spread}; blank app ${bytes(blankLoad)})`,
-      `<= ${bytes(BUDGET.firstLoadBytes)}`,
-    );
+    notMeasurable('first-load download', startupProblem ?? 'no run', budget);
+    return;
   }
+  const loads = appRuns.map((run) =>
+    firstLoad(run.fetched, run.documentUrl, run.record.resources, run.record.signIn!),
+  );
+  const totals = loads.map((l) => total(l.counted));
+  // The app's run i and the blank app's run i were made one after the other.
+  const blankTotals = blankRuns.map((run) =>
+    total(firstLoad(run.fetched, run.documentUrl, run.record.resources, run.record.blank!).counted),
+  );
+  const worst = totals.indexOf(Math.max(...totals));
+  const chosen = loads[worst]!;
+  log(
+    `  ${chosen.counted.length} responses, bytes transferred, run ${worst + 1} (largest of the runs):`,
+  );
+  for (const line of fileTable(chosen.counted)) log(line);
+  if (chosen.later.length > 0) {
+    log(
+      `  fetched after the sign-in screen was interactive (not counted): ${bytes(total(chosen.later))}`,
+    );
+    for (const line of fileTable(chosen.later)) log(line);
+  }
+  log("  scripts by module (source maps; each part a share of its script's bytes):");
+  printModules(chosen.counted, maps);
+  const ratios = totals.map((t, i) => t / (blankTotals[i] ?? blankTotals[0]!));
+  const worstRatio = Math.max(...ratios);
+  const spread = (values: number[]) =>
+    values.every((t) => t === values[0]) ? 'the same in every run' : `runs ${values.join(', ')}`;
+  judge(
+    'first-load download',
+    totals[worst]! <= FIRST_LOAD_BUDGET.bytes && worstRatio <= FIRST_LOAD_BUDGET.vsBlank,
+    `${bytes(totals[worst]!)} transferred (${spread(totals)}); blank app ${bytes(Math.max(...blankTotals))} (${spread(blankTotals)}); at most ${worstRatio.toFixed(2)}x the blank app`,
+    budget,
+  );
 }

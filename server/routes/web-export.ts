@@ -1,10 +1,19 @@
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { API_PREFIX } from '../context';
 import { policyForFile } from '../csp';
+import {
+  chooseEncoding,
+  IMMUTABLE,
+  isImmutable,
+  matchesEtag,
+  REVALIDATE,
+  WebFiles,
+  type Encoding,
+  type WebFile,
+} from '../web-files';
 
 // Paths that belong to the server itself: an unknown path below them is a 404, never the app.
 const OWN_PREFIXES = [`${API_PREFIX}/`, '/site/', '/projects/', '/media/'];
@@ -33,6 +42,35 @@ function sendNotFound(request: FastifyRequest, reply: FastifyReply): FastifyRepl
 }
 
 /**
+ * Sends one file of the export: compressed as the request accepts, with its ETag and its
+ * caching rule; 304 without a body when the request already holds this version.
+ */
+function sendWebFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: WebFile,
+  cacheControl: string,
+  extraHeaders: Record<string, string> = {},
+): FastifyReply {
+  const available = (Object.keys(file.bodies) as (Encoding | 'identity')[]).filter(
+    (name): name is Encoding => name !== 'identity',
+  );
+  const encoding = chooseEncoding(request.headers['accept-encoding'], available);
+  const etag = `"${file.hash}${encoding ? `-${encoding}` : ''}"`;
+  reply.header('etag', etag).header('cache-control', cacheControl);
+  if (available.length > 0) {
+    // Added to what the CORS handling has put there (Origin), never in place of it.
+    const vary = reply.getHeader('vary');
+    const names = typeof vary === 'string' && vary !== '' ? [vary] : [];
+    reply.header('vary', [...names, 'Accept-Encoding'].join(', '));
+  }
+  for (const [name, value] of Object.entries(extraHeaders)) reply.header(name, value);
+  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.type(file.type).send(encoding ? file.bodies[encoding] : file.bodies.identity);
+}
+
+/**
  * Serves the web export at / when `webRoot` holds one (index.html), with index.html for any
  * other GET of a page path so that the app's own routes load; otherwise / explains how to
  * build it. Every other unknown address answers JSON 404.
@@ -44,19 +82,29 @@ export async function registerWebExport(
 ): Promise<void> {
   const indexFile = path.resolve(webRoot, 'index.html');
   const hasExport = fs.existsSync(indexFile);
-  if (hasExport) {
-    const policy = policyForFile(indexFile, publicOrigin);
-    await app.register(fastifyStatic, {
-      root: path.resolve(webRoot),
-      prefix: '/',
-      index: ['index.html'],
-      dotfiles: 'ignore',
-      wildcard: true,
-      setHeaders: (reply, filePath) => {
-        if (path.resolve(filePath) === indexFile) {
-          reply.header('content-security-policy', policy());
-        }
-      },
+  const files = hasExport ? await WebFiles.open(webRoot) : undefined;
+  const policy = hasExport ? policyForFile(indexFile, publicOrigin) : undefined;
+
+  const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
+    const index = await files!.lookup('/index.html');
+    if (!index) return sendNotFound(request, reply);
+    return sendWebFile(request, reply, index, REVALIDATE, {
+      'content-security-policy': policy!(),
+    });
+  };
+
+  if (files) {
+    app.get('/*', async (request, reply) => {
+      let urlPath: string;
+      try {
+        urlPath = decodeURIComponent(pathOf(request));
+      } catch {
+        return reply.callNotFound();
+      }
+      if (urlPath === '/' || urlPath === '/index.html') return sendIndex(request, reply);
+      const file = await files.lookup(urlPath);
+      if (!file) return reply.callNotFound();
+      return sendWebFile(request, reply, file, isImmutable(urlPath) ? IMMUTABLE : REVALIDATE);
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
@@ -69,9 +117,7 @@ export async function registerWebExport(
       (request.method === 'GET' || request.method === 'HEAD') &&
       !OWN_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) &&
       !lastSegment.includes('.');
-    if (hasExport && isPagePath) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
+    if (files && isPagePath) return sendIndex(request, reply);
     return sendNotFound(request, reply);
   });
 }
