@@ -25,6 +25,9 @@ type Picture = {
   opaque?: boolean;
 };
 
+/** The browser build's splash picture (public/), shared by the page and the app's screens. */
+const SPLASH_FILE = 'splash-icon.webp';
+
 const images: Picture[] = [
   {
     file: 'veltora_app_icon_transparent.png',
@@ -121,18 +124,16 @@ async function main() {
   // The browser build shows the icon as vector art: no decoding of a large picture stands
   // between the page's first paint and its splash screen.
   fs.writeFileSync(path.join('public', 'app-icon.svg'), `${emblem(512).trim()}\n`);
-  // The page's static splash screen draws the same icon inline, so that it shows with the
-  // page's first paint, before any picture has loaded or any script has run.
+  // The page's static splash screen shows the icon as a picture of its own, 300 wide as the
+  // splash screen sizes it: the browser counts a picture (not an inline drawing, nor a
+  // vector file this small) as the page's largest paint, which then comes with the splash.
   const shellPage = path.join('public', 'index.html');
-  const inline = emblem(300)
-    .trim()
-    .replace('<svg ', '<svg role="img" aria-label="Veltora" ')
-    .replace(/\s*\n\s*/g, ' ');
+  const splashImg = `<img src="/${SPLASH_FILE}" alt="Veltora" width="300" height="300" fetchpriority="high" />`;
   fs.writeFileSync(
     shellPage,
     fs
       .readFileSync(shellPage, 'utf8')
-      .replace(/<!--icon-->[\s\S]*?<!--\/icon-->/, `<!--icon-->${inline}<!--/icon-->`),
+      .replace(/<!--icon-->[\s\S]*?<!--\/icon-->/, `<!--icon-->${splashImg}<!--/icon-->`),
   );
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -162,6 +163,25 @@ async function main() {
     else fs.writeFileSync(path.join('public', icon.file), data);
   }
   fs.writeFileSync(path.join('public', 'favicon.ico'), icoOf(favicon));
+  // The splash picture at one and a half times its 300 wide on screen (sharp on most phones,
+  // a fraction of the 512 PNG's bytes), as WebP with its transparency.
+  const splashPng = await render({ file: SPLASH_FILE, width: 450, height: 450, html: emblem(450) });
+  const webp: unknown = await page.evaluate(
+    `(async () => {
+      const image = new Image();
+      image.src = 'data:image/png;base64,${splashPng.toString('base64')}';
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 450;
+      canvas.height = 450;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', 0.8);
+    })()`,
+  );
+  if (typeof webp !== 'string' || !webp.startsWith('data:image/webp;base64,')) {
+    throw new Error('this Chromium did not encode WebP');
+  }
+  fs.writeFileSync(path.join('public', SPLASH_FILE), Buffer.from(webp.split(',')[1]!, 'base64'));
   await browser.close();
 }
 

@@ -1,10 +1,10 @@
 // The app's image assets with their proportions, so each can be laid out by width alone.
 import { Platform } from 'react-native';
 
-// In the browser the icon is the vector drawing that the page's static splash screen already
+// In the browser the icon is the picture that the page's static splash screen already
 // loaded, so it is fetched once and shows without a flicker.
 const appIconSource = Platform.select({
-  web: { uri: '/app-icon.svg' },
+  web: { uri: '/splash-icon.webp' },
   default: require('../assets/images/veltora_app_icon_transparent.png'),
 });
 
