@@ -1,21 +1,24 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fs from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 
-import { API_PREFIX, type ServerContext } from './context';
+import { API_PREFIX, pendingCutoff, type ServerContext } from './context';
 import { seedStore } from './db/seed';
 import { Store } from './db/store';
+import { prepareDataDir } from './data-dir';
+import { GuessLimits } from './guessing';
+import { addRequestLog, type LogFormat, loggerOptions, type LogStream } from './logging';
 import { registerFormParser } from './forms';
-import { hashPassword } from './passwords';
+import { HashQueue, type HashQueueOptions, hashPassword } from './passwords';
 import { registerGrievances } from './routes/grievances';
 import { registerMemberProfile } from './routes/member-profile';
 import {
   MULTIPART_LIMITS,
   registerAvatarFiles,
   registerProfileImage,
+  removeIncomingFiles,
 } from './routes/profile-image';
 import { registerProfileSetup } from './routes/profile-setup';
 import { registerProjectList, registerProjectPages } from './routes/projects';
@@ -25,6 +28,7 @@ import { registerSitePages } from './routes/site-pages';
 import { registerSlider, registerSliderImages } from './routes/slider';
 import { registerWebExport } from './routes/web-export';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed/demo';
+import { Sessions } from './sessions';
 
 export { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed/demo';
 
@@ -34,7 +38,7 @@ export const DEFAULT_PUBLIC_URL = 'http://localhost:8080';
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
 export interface ServerOptions {
-  /** Folder for the database and the uploaded pictures; made when missing. */
+  /** Folder for the database and the uploaded pictures; made (0700) when missing. */
   dataDir: string;
   /** Scheme, host and port as the app reaches this server, e.g. http://localhost:8080. */
   publicUrl: string;
@@ -42,17 +46,34 @@ export interface ServerOptions {
   webRoot?: string;
   /** The demo member's password, set on every start; default "demo1234". */
   demoPassword?: string;
-  logger?: boolean;
-  /** Clock for registration dates; the system clock by default. */
+  /**
+   * Request log: one short line per request ('text' or true), one JSON object a line
+   * ('json'), or none (false, the default). Query values never reach the log.
+   */
+  logger?: boolean | LogFormat;
+  /** Where the log lines go; standard output by default. */
+  logStream?: LogStream;
+  /** Clock for registration dates, sessions and limits; the system clock by default. */
   now?: () => Date;
   /**
    * Longest time in milliseconds for receiving a whole request, headers and body; then the
-   * client gets 408. Default five minutes: time for a 5 MB picture over a slow mobile link.
+   * client gets 408. Default five minutes: time for a 25 MB picture over a slow mobile link.
    */
   requestTimeout?: number;
+  /** A session handle unused for this many days stops working; default 30. */
+  sessionIdleDays?: number;
+  /** A sign-up whose profile is not set up within this many hours expires; default 24. */
+  pendingSignupHours?: number;
+  /** Browser origins of development servers allowed to call the API besides the public URL. */
+  devOrigins?: readonly string[];
+  /** Limits of the password hash queue. */
+  hashQueue?: HashQueueOptions;
 }
 
 const DEFAULT_REQUEST_TIMEOUT = 300_000;
+
+/** The Expo development server of `npm run web` and `npm run dev`, on its default port. */
+export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 /** Checks a public URL and drops its trailing slashes: addresses are built by appending paths. */
 function normalizePublicUrl(publicUrl: string): string {
@@ -64,23 +85,23 @@ function normalizePublicUrl(publicUrl: string): string {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-
-/** Origins allowed to call the API from a browser: loopback dev servers and this server. */
-function isAllowedOrigin(origin: string, publicOrigin: string): boolean {
-  return LOOPBACK_ORIGIN.test(origin) || origin === publicOrigin;
+function positive(name: string, value: number): number {
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be above 0`);
+  return value;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const publicUrl = normalizePublicUrl(options.publicUrl);
   const publicOrigin = new URL(publicUrl).origin;
-  const uploadsDir = path.join(options.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  const allowedOrigins = new Set([publicOrigin, ...(options.devOrigins ?? DEV_SERVER_ORIGINS)]);
+  const now = options.now ?? (() => new Date());
+  const { databaseFile, uploadsDir } = prepareDataDir(options.dataDir);
+  removeIncomingFiles(uploadsDir);
 
-  const store = Store.open(path.join(options.dataDir, 'app.db'));
+  const store = Store.open(databaseFile);
   try {
     const demoPassword = await hashPassword(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-    if (!store.isSeeded()) seedStore(store, demoPassword, new Date());
+    if (!store.isSeeded()) seedStore(store, demoPassword, now());
     const demo = store.findMemberByEmail(DEMO_EMAIL);
     if (demo) store.setPassword(demo.id, demoPassword);
   } catch (error) {
@@ -88,20 +109,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error;
   }
 
+  const hashes = new HashQueue(options.hashQueue);
   const context: ServerContext = {
     store,
+    sessions: new Sessions(store, positive('sessionIdleDays', options.sessionIdleDays ?? 30), now),
+    hashes,
+    guesses: new GuessLimits(now),
     publicUrl,
     publicOrigin,
     uploadsDir,
-    now: options.now ?? (() => new Date()),
+    pendingSignupHours: positive('pendingSignupHours', options.pendingSignupHours ?? 24),
+    now,
   };
+  store.deleteExpiredSignUps(pendingCutoff(context));
 
   // Fastify's default is no limit at all: a client that stops sending in the middle of a body
   // would hold its connection, and the request, for ever. Node enforces the limit only when
   // the server is made with it, checking the open requests at an interval shorter than it.
   const requestTimeout = options.requestTimeout ?? DEFAULT_REQUEST_TIMEOUT;
+  const logFormat = options.logger === true ? 'text' : options.logger || undefined;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: logFormat ? loggerOptions(logFormat, options.logStream ?? process.stdout) : false,
+    // Each request gets one line of this server's own when it is answered (see logging.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     requestTimeout,
     http: {
       requestTimeout,
@@ -112,7 +142,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // their final slash.
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
   });
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    await hashes.close();
+    store.close();
+  });
+  if (logFormat) addRequestLog(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const statusCode =
@@ -137,7 +171,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(cors, {
     origin: (origin, callback) => {
-      callback(null, origin !== undefined && isAllowedOrigin(origin, publicOrigin));
+      // A request without an Origin (a phone's, a script's) is no browser's: CORS has no say.
+      callback(null, origin !== undefined && allowedOrigins.has(origin));
     },
   });
   await app.register(multipart, { limits: MULTIPART_LIMITS });

@@ -3,19 +3,14 @@
 import { spawn, spawnSync } from 'node:child_process';
 
 import { buildServer, DEMO_EMAIL, REPO_ROOT } from './app';
-import { appBuildEnv, readSettings } from './settings';
+import { exitOnStartFailure } from './data-dir';
+import { appBuildEnv, readSettings, serverOptions } from './settings';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const app = await buildServer({
-    dataDir: settings.dataDir,
-    publicUrl: settings.publicUrl,
-    webRoot: settings.webRoot,
-    demoPassword: settings.demoPassword,
-    logger: true,
-  });
+  const app = await buildServer(serverOptions(settings));
   await app.listen({ host: settings.host, port: settings.port });
   console.log(
     `Backend at ${settings.publicUrl}/vendor/api/ (listening on ${settings.host}:${settings.port})`,
@@ -69,7 +64,4 @@ function reverseBackendPort(port: number): void {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().catch(exitOnStartFailure);

@@ -1,5 +1,11 @@
 import type { Member } from './db/store';
 
+/** The session that an answer's user id and token come from. */
+export interface SessionKeys {
+  handle: string;
+  token: string;
+}
+
 // The member records that the answers carry. Every member is a JSON string (empty where the
 // member has no value yet), in the order in which the app stores them.
 
@@ -44,10 +50,10 @@ export function avatarUrl(publicUrl: string, member: Member): string {
 }
 
 /** The sign-in record; `pass` is the password sent with the request, never a stored value. */
-export function signInRecord(member: Member, pass: string): SignInRecord {
+export function signInRecord(member: Member, session: SessionKeys, pass: string): SignInRecord {
   return {
-    userID: member.userId,
-    userToken: member.token,
+    userID: session.handle,
+    userToken: session.token,
     userName: member.name ?? '',
     userEmail: member.email,
     countryCode: member.countryCode ?? '',
@@ -62,10 +68,15 @@ export function signInRecord(member: Member, pass: string): SignInRecord {
 }
 
 /** The full session record; `pass` is the password sent with the request, or "". */
-export function sessionRecord(member: Member, pass: string, publicUrl: string): SessionRecord {
+export function sessionRecord(
+  member: Member,
+  session: SessionKeys,
+  pass: string,
+  publicUrl: string,
+): SessionRecord {
   return {
-    userID: member.userId,
-    userToken: member.token,
+    userID: session.handle,
+    userToken: session.token,
     userType: member.userType,
     userRole: member.userRole,
     userAvatar: avatarUrl(publicUrl, member),

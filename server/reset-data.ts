@@ -9,7 +9,7 @@ import { readSettings } from './settings';
 
 // What the server keeps in DATA_DIR. A folder holding anything else is not deleted: DATA_DIR
 // may have been pointed at the wrong place.
-const DATA_ENTRIES = new Set(['app.db', 'app.db-wal', 'app.db-shm', 'uploads']);
+const DATA_ENTRIES = new Set(['app.db', 'app.db-wal', 'app.db-shm', 'uploads', '.write-check']);
 
 function main(): number {
   const { dataDir } = readSettings();

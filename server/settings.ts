@@ -10,10 +10,23 @@ export interface Settings {
   dataDir: string;
   demoPassword: string;
   webRoot: string;
+  sessionIdleDays: number;
+  pendingSignupHours: number;
+  logFormat: 'text' | 'json';
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(text) || value <= 0) {
+    throw new Error(`${name} must be a number above 0, not "${text}"`);
+  }
+  return value;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -30,6 +43,28 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(nonEmpty(env.DATA_DIR) ?? path.join(REPO_ROOT, 'server', 'data')),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     webRoot: path.join(REPO_ROOT, 'dist'),
+    sessionIdleDays: positiveNumber(env, 'SESSION_IDLE_DAYS', 30),
+    pendingSignupHours: positiveNumber(env, 'PENDING_SIGNUP_HOURS', 24),
+    logFormat: logFormat(nonEmpty(env.LOG_FORMAT)),
+  };
+}
+
+function logFormat(text: string | undefined): 'text' | 'json' {
+  if (text === undefined || text === 'text') return 'text';
+  if (text === 'json') return 'json';
+  throw new Error(`LOG_FORMAT must be "text" or "json", not "${text}"`);
+}
+
+/** The options of buildServer that come from the settings. */
+export function serverOptions(settings: Settings) {
+  return {
+    dataDir: settings.dataDir,
+    publicUrl: settings.publicUrl,
+    webRoot: settings.webRoot,
+    demoPassword: settings.demoPassword,
+    sessionIdleDays: settings.sessionIdleDays,
+    pendingSignupHours: settings.pendingSignupHours,
+    logger: settings.logFormat,
   };
 }
 

@@ -1,11 +1,14 @@
 // npm start: builds the web export when it is missing or stale, then serves it with the API.
 
 import { buildServer, DEMO_EMAIL, REPO_ROOT } from './app';
-import { readSettings } from './settings';
+import { exitOnStartFailure, prepareDataDir } from './data-dir';
+import { readSettings, serverOptions } from './settings';
 import { buildWebExport, staleReason } from './web-build';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  // A data folder that cannot be used ends the start before a web build is waited for.
+  prepareDataDir(settings.dataDir);
 
   const reason = staleReason(REPO_ROOT, settings.webRoot, settings.publicUrl);
   if (reason) {
@@ -17,13 +20,7 @@ async function main(): Promise<void> {
     }
   }
 
-  const app = await buildServer({
-    dataDir: settings.dataDir,
-    publicUrl: settings.publicUrl,
-    webRoot: settings.webRoot,
-    demoPassword: settings.demoPassword,
-    logger: true,
-  });
+  const app = await buildServer(serverOptions(settings));
   await app.listen({ host: settings.host, port: settings.port });
 
   console.log('');
@@ -41,7 +38,4 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().catch(exitOnStartFailure);

@@ -2,9 +2,9 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SCHEMA_VERSION = 1;
-
-const SCHEMA = `
+// The first schema, then each later version as a step from the one before: a new database runs
+// them all, an existing one the steps it has not had yet.
+const FIRST_SCHEMA = `
 CREATE TABLE countries (
   id INTEGER PRIMARY KEY,
   code TEXT NOT NULL UNIQUE,
@@ -81,6 +81,50 @@ CREATE TABLE projects (
 );
 `;
 
+const STEPS: readonly string[] = [
+  // 2: members are known by session handles instead of one user id each, grievance logs by a
+  // key of their own. The members table loses its user id and token (a table rebuild: SQLite
+  // cannot drop a unique column); every session held before this step ends with it.
+  `
+CREATE TABLE members_next (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  pass_salt BLOB NOT NULL,
+  pass_hash BLOB NOT NULL,
+  user_type TEXT NOT NULL DEFAULT 'member',
+  user_role TEXT NOT NULL DEFAULT 'member',
+  name TEXT,
+  address TEXT,
+  pin TEXT,
+  mobile TEXT UNIQUE,
+  district_id INTEGER REFERENCES districts(id),
+  avatar TEXT,
+  created_at TEXT NOT NULL
+);
+INSERT INTO members_next (id, email, pass_salt, pass_hash, user_type, user_role, name, address,
+  pin, mobile, district_id, avatar, created_at)
+SELECT id, email, pass_salt, pass_hash, user_type, user_role, name, address, pin, mobile,
+  district_id, avatar, created_at FROM members;
+DROP TABLE members;
+ALTER TABLE members_next RENAME TO members;
+CREATE INDEX members_by_creation ON members (created_at);
+CREATE TABLE sessions (
+  handle TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  token TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  last_used_at TEXT NOT NULL
+);
+CREATE INDEX sessions_by_member ON sessions (member_id);
+CREATE INDEX sessions_by_last_use ON sessions (last_used_at);
+ALTER TABLE grievances ADD COLUMN log_key TEXT;
+UPDATE grievances SET log_key = lower(hex(randomblob(16)));
+CREATE UNIQUE INDEX grievances_by_log_key ON grievances (log_key);
+`,
+];
+
+const SCHEMA_VERSION = 1 + STEPS.length;
+
 /**
  * Opens the database file, making the folder and the schema when they are missing, and checks
  * that an existing file has the schema this code reads.
@@ -95,15 +139,22 @@ export function openDatabase(file: string): Database.Database {
   // a power cut or a crash of the system loses no acknowledged write either. Set here rather
   // than left to the build's defaults, which gave FULL on a new file and NORMAL on reopening.
   db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Read the version inside the write transaction: two servers starting on a new DATA_DIR
-  // at once must not both create the schema.
+  // at once must not both create the schema. Foreign keys are checked once the steps are
+  // done (a table rebuild drops a table that others refer to; the pragma cannot change
+  // inside a transaction).
   const version = db
     .transaction((): unknown => {
-      const found = db.pragma('user_version', { simple: true });
-      if (found !== 0) return found;
-      db.exec(SCHEMA);
+      let found = db.pragma('user_version', { simple: true });
+      if (found === 0) {
+        db.exec(FIRST_SCHEMA);
+        found = 1;
+      }
+      if (typeof found !== 'number' || found > SCHEMA_VERSION) return found;
+      for (const step of STEPS.slice(found - 1)) db.exec(step);
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0)
+        throw new Error(`${file}: broken references`);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
       return SCHEMA_VERSION;
     })
@@ -114,5 +165,6 @@ export function openDatabase(file: string): Database.Database {
       `Database ${file} has schema version ${String(version)}, expected ${SCHEMA_VERSION}: run npm run reset-data`,
     );
   }
+  db.pragma('foreign_keys = ON');
   return db;
 }

@@ -1,17 +1,14 @@
 import type Database from 'better-sqlite3';
-import { randomInt } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { PasswordHash } from '../passwords';
-import { newToken } from '../passwords';
 import { openDatabase } from './schema';
 
 export interface Member {
   id: number;
-  userId: string;
   email: string;
   passSalt: Buffer;
   passHash: Buffer;
-  token: string;
   userType: string;
   userRole: string;
   name: string | null;
@@ -32,6 +29,19 @@ export function isProfileComplete(member: Member): boolean {
   return Boolean(member.name && member.address && member.mobile && member.districtId !== null);
 }
 
+/** A member as one session sees it: the session's handle and token beside the record. */
+export interface SessionMember extends Member {
+  handle: string;
+  token: string;
+  lastUsedAt: string;
+}
+
+// The members that isProfileComplete counts as sign-ups not yet completed, in SQL.
+const PENDING = `(COALESCE(m.name, '') = '' OR COALESCE(m.address, '') = ''
+  OR COALESCE(m.mobile, '') = '' OR m.district_id IS NULL)
+  AND NOT EXISTS (SELECT 1 FROM sessions x WHERE x.member_id = m.id)
+  AND NOT EXISTS (SELECT 1 FROM grievances g WHERE g.member_id = m.id)`;
+
 interface StateRow {
   stateCode: string;
   stateName: string;
@@ -44,6 +54,7 @@ interface DistrictRow {
 
 interface GrievanceRow {
   caseNo: string;
+  logKey: string;
   issue: string;
   status: string;
   level: string;
@@ -88,8 +99,7 @@ export interface ProfileChange {
 type ProfileUpdateRefusal = 'email-taken' | 'mobile-taken';
 
 const MEMBER_SELECT = `
-SELECT m.id, m.user_id AS userId, m.email, m.pass_salt AS passSalt, m.pass_hash AS passHash,
-  m.token, m.user_type AS userType, m.user_role AS userRole, m.name, m.address, m.pin, m.mobile,
+SELECT m.id, m.email, m.pass_salt AS passSalt, m.pass_hash AS passHash, m.user_type AS userType, m.user_role AS userRole, m.name, m.address, m.pin, m.mobile,
   m.avatar, d.id AS districtId, d.code AS districtCode, d.name AS districtName,
   s.code AS stateCode, s.name AS stateName, c.code AS countryCode, c.name AS countryName
 FROM members m
@@ -104,6 +114,18 @@ export function dayOf(moment: Date): string {
 
 export function addDays(moment: Date, days: number): Date {
   return new Date(moment.getTime() + days * 86_400_000);
+}
+
+/** 128 random bits as 22 base64url characters: session handles and log keys. */
+export function randomKey(): string {
+  return randomBytes(16).toString('base64url');
+}
+
+/** Compares two texts in a time that does not depend on where they differ. */
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 function isUniqueViolation(error: unknown): error is Error & { code: string } {
@@ -141,16 +163,32 @@ function prepareStatements(db: Database.Database) {
        WHERE c.name = ? AND s.name = ? AND d.name = ?`,
     ),
     memberByEmail: db.prepare<[string], Member>(`${MEMBER_SELECT} WHERE m.email = ?`),
-    memberByUserId: db.prepare<[string], Member>(`${MEMBER_SELECT} WHERE m.user_id = ?`),
     memberById: db.prepare<[number], Member>(`${MEMBER_SELECT} WHERE m.id = ?`),
-    insertMember: db.prepare<[string, string, Buffer, Buffer, string, string]>(
-      `INSERT INTO members (user_id, email, pass_salt, pass_hash, token, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    insertMember: db.prepare<[string, Buffer, Buffer, string]>(
+      `INSERT INTO members (email, pass_salt, pass_hash, created_at) VALUES (?, ?, ?, ?)`,
     ),
+    deletePendingByEmail: db.prepare<[string, string]>(
+      `DELETE FROM members AS m WHERE m.email = ? AND m.created_at < ? AND ${PENDING}`,
+    ),
+    deletePending: db.prepare<[string]>(
+      `DELETE FROM members AS m WHERE m.created_at < ? AND ${PENDING}`,
+    ),
+    insertSession: db.prepare<[string, number, string, string, string]>(
+      `INSERT INTO sessions (handle, member_id, token, created_at, last_used_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    sessionMember: db.prepare<[string], SessionMember>(
+      `SELECT x.handle, x.token, x.last_used_at AS lastUsedAt, member.* FROM sessions x
+       JOIN (${MEMBER_SELECT}) member ON member.id = x.member_id WHERE x.handle = ?`,
+    ),
+    touchSession: db.prepare<[string, string]>(
+      'UPDATE sessions SET last_used_at = ? WHERE handle = ?',
+    ),
+    deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE handle = ?'),
+    deleteIdleSessions: db.prepare<[string]>('DELETE FROM sessions WHERE last_used_at < ?'),
     setPassword: db.prepare<[Buffer, Buffer, number]>(
       'UPDATE members SET pass_salt = ?, pass_hash = ? WHERE id = ?',
     ),
-    setToken: db.prepare<[string, number]>('UPDATE members SET token = ? WHERE id = ?'),
     setEmail: db.prepare<[string, number]>('UPDATE members SET email = ? WHERE id = ?'),
     mobileOfOther: db.prepare<[string, number], { one: number }>(
       'SELECT 1 AS one FROM members WHERE mobile = ? AND id <> ?',
@@ -163,11 +201,11 @@ function prepareStatements(db: Database.Database) {
     ),
     setAvatar: db.prepare<[string, number]>('UPDATE members SET avatar = ? WHERE id = ?'),
     listGrievances: db.prepare<[number], GrievanceRow>(
-      `SELECT case_no AS caseNo, issue, status, level FROM grievances
+      `SELECT case_no AS caseNo, log_key AS logKey, issue, status, level FROM grievances
        WHERE member_id = ? ORDER BY id DESC`,
     ),
-    grievanceByCase: db.prepare<[string], { id: number }>(
-      'SELECT id FROM grievances WHERE case_no = ?',
+    grievanceByCase: db.prepare<[string], { id: number; logKey: string }>(
+      'SELECT id, log_key AS logKey FROM grievances WHERE case_no = ?',
     ),
     logOf: db.prepare<[number], LogRow>(
       `SELECT status, response, last_date AS lastDate, next_date AS nextDate, method, remarks
@@ -176,9 +214,9 @@ function prepareStatements(db: Database.Database) {
     nextGrievanceNumber: db.prepare<[], { value: number }>(
       "UPDATE counters SET value = value + 1 WHERE name = 'grievance' RETURNING value",
     ),
-    insertGrievance: db.prepare<[string, number, string, string, string, string]>(
-      `INSERT INTO grievances (case_no, member_id, issue, status, level, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    insertGrievance: db.prepare<[string, string, number, string, string, string, string]>(
+      `INSERT INTO grievances (case_no, log_key, member_id, issue, status, level, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     insertLogEntry: db.prepare<[number, number, string, string, string | null, string, string]>(
       `INSERT INTO grievance_log (grievance_id, status, response, last_date, next_date, method, remarks)
@@ -271,51 +309,68 @@ export class Store {
     return this.sql.memberByEmail.get(email);
   }
 
-  findMemberByUserId(userId: string): Member | undefined {
-    return this.sql.memberByUserId.get(userId);
-  }
-
   private findMemberById(id: number): Member {
     const member = this.sql.memberById.get(id);
     if (!member) throw new Error(`member ${id} vanished`);
     return member;
   }
 
-  /**
-   * Creates a member with a fresh random user id; undefined when the e-mail address is taken
-   * (by a sign-up that won a race, for instance).
-   */
+  /** Creates a member; undefined when the e-mail address is taken (by a sign-up that won a race). */
   createMember(email: string, password: PasswordHash, now: Date): Member | undefined {
-    for (let attempt = 0; attempt < 5; attempt++) {
-      // User ids are random rather than sequential: several endpoints identify the member by
-      // the id alone, so ids should not be guessable from one another.
-      const userId = String(randomInt(1_000_000_000, 10_000_000_000));
-      try {
-        const id = this.sql.insertMember.run(
-          userId,
-          email,
-          password.salt,
-          password.hash,
-          newToken(),
-          now.toISOString(),
-        ).lastInsertRowid;
-        return this.findMemberById(Number(id));
-      } catch (error) {
-        if (!isUniqueViolation(error)) throw error;
-        if (this.findMemberByEmail(email)) return undefined;
-      }
+    try {
+      const id = this.sql.insertMember.run(
+        email,
+        password.salt,
+        password.hash,
+        now.toISOString(),
+      ).lastInsertRowid;
+      return this.findMemberById(Number(id));
+    } catch (error) {
+      if (isUniqueViolation(error)) return undefined;
+      throw error;
     }
-    throw new Error('could not draw a free user id');
+  }
+
+  /**
+   * Deletes the sign-up that holds this address if it was made before `cutoff` and its profile
+   * was never completed, so that the address is free again; true when one was deleted.
+   */
+  freeExpiredSignUp(email: string, cutoff: Date): boolean {
+    return this.sql.deletePendingByEmail.run(email, cutoff.toISOString()).changes > 0;
+  }
+
+  /** Deletes every sign-up made before `cutoff` whose profile was never completed. */
+  deleteExpiredSignUps(cutoff: Date): number {
+    return this.sql.deletePending.run(cutoff.toISOString()).changes;
   }
 
   setPassword(memberId: number, password: PasswordHash): void {
     this.sql.setPassword.run(password.salt, password.hash, memberId);
   }
 
-  /** Gives the member a new random token and returns the updated record. */
-  renewToken(memberId: number): Member {
-    this.sql.setToken.run(newToken(), memberId);
-    return this.findMemberById(memberId);
+  // Sessions
+
+  insertSession(handle: string, memberId: number, token: string, now: Date): void {
+    const at = now.toISOString();
+    this.sql.insertSession.run(handle, memberId, token, at, at);
+  }
+
+  /** The member behind a session handle, with the session's token and its last use. */
+  findSession(handle: string): SessionMember | undefined {
+    return this.sql.sessionMember.get(handle);
+  }
+
+  touchSession(handle: string, now: Date): void {
+    this.sql.touchSession.run(now.toISOString(), handle);
+  }
+
+  deleteSession(handle: string): void {
+    this.sql.deleteSession.run(handle);
+  }
+
+  /** Deletes the sessions not used since `cutoff`. */
+  deleteIdleSessions(cutoff: Date): number {
+    return this.sql.deleteIdleSessions.run(cutoff.toISOString()).changes;
   }
 
   /** Profile set-up: the member's e-mail address stays; the mobile number must be free. */
@@ -323,7 +378,7 @@ export class Store {
     return this.inTransaction((): Member | 'mobile-taken' => {
       if (this.mobileTakenByOther(change.mobile, memberId)) return 'mobile-taken';
       this.setProfile(memberId, change);
-      return this.renewToken(memberId);
+      return this.findMemberById(memberId);
     });
   }
 
@@ -377,10 +432,13 @@ export class Store {
     return this.sql.listGrievances.all(memberId);
   }
 
-  /** The log of one grievance in the order of its entries; undefined for an unknown case. */
-  grievanceLog(caseNo: string): LogRow[] | undefined {
+  /**
+   * The log of one grievance in the order of its entries; undefined for an unknown case and for
+   * a key that is not the case's own.
+   */
+  grievanceLog(caseNo: string, key: string): LogRow[] | undefined {
     const grievance = this.sql.grievanceByCase.get(caseNo);
-    if (!grievance) return undefined;
+    if (!grievance || !sameText(grievance.logKey, key)) return undefined;
     return this.sql.logOf.all(grievance.id);
   }
 
@@ -416,6 +474,7 @@ export class Store {
     const caseNo = `GRV-${registered.getUTCFullYear()}-${String(next.value).padStart(6, '0')}`;
     const result = this.sql.insertGrievance.run(
       caseNo,
+      randomKey(),
       memberId,
       issue,
       status,

@@ -7,22 +7,22 @@ const MAX_GRIEVANCE_LENGTH = 5000;
 
 /**
  * queryLogs.php?id=: the member's grievances, newest first. A member with none, or an unknown
- * id, gets the one record that stands for "no grievance yet".
+ * or expired session handle, gets the one record that stands for "no grievance yet".
  *
- * queryLog.php?case=: the follow-up log of one grievance (the address each grievance's
- * "logApi" gives); 404 for an unknown case.
+ * queryLog.php?case=&key=: the follow-up log of one grievance (the address each grievance's
+ * "logApi" gives, with the grievance's own random key); 404 for an unknown case and for a
+ * missing or wrong key alike.
  *
  * query.php: registers a grievance.
  *   1 registered, with the case number
  *   2 blank or over-long text
- *   3 unknown member
+ *   3 unknown or expired session handle
  */
 export function registerGrievances(app: FastifyInstance, context: ServerContext): void {
-  const { store } = context;
+  const { store, sessions } = context;
 
   app.get('/queryLogs.php', async (request) => {
-    const id = queryValue(request.query, 'id');
-    const member = id === undefined ? undefined : store.findMemberByUserId(id);
+    const member = sessions.find(queryValue(request.query, 'id'));
     const grievances = member ? store.listGrievances(member.id) : [];
     if (grievances.length === 0) return [{ statusCode: 0, response: 'No grievance registered' }];
     return grievances.map((grievance) => ({
@@ -30,13 +30,18 @@ export function registerGrievances(app: FastifyInstance, context: ServerContext)
       issue: grievance.issue,
       status: grievance.status,
       level: grievance.level,
-      logApi: apiUrl(context, `queryLog.php?case=${encodeURIComponent(grievance.caseNo)}`),
+      logApi: apiUrl(
+        context,
+        `queryLog.php?case=${encodeURIComponent(grievance.caseNo)}&key=${encodeURIComponent(grievance.logKey)}`,
+      ),
     }));
   });
 
   app.get('/queryLog.php', async (request, reply) => {
     const caseNo = queryValue(request.query, 'case');
-    const log = caseNo === undefined ? undefined : store.grievanceLog(caseNo);
+    const key = queryValue(request.query, 'key');
+    const log =
+      caseNo === undefined || key === undefined ? undefined : store.grievanceLog(caseNo, key);
     if (!log) {
       return reply.code(404).send({
         statusCode: 404,
@@ -60,8 +65,7 @@ export function registerGrievances(app: FastifyInstance, context: ServerContext)
     const form = formOf(request.body);
     const text = field(form, 'query')?.trim() ?? '';
     if (text === '' || text.length > MAX_GRIEVANCE_LENGTH) return { status: 2 };
-    const userId = field(form, 'userID');
-    const member = userId === undefined ? undefined : store.findMemberByUserId(userId);
+    const member = sessions.find(field(form, 'userID'));
     if (!member) return { status: 3 };
     const caseNo = store.registerGrievance(member.id, text, context.now());
     return { status: 1, response: 'Issue Registered', caseNo };

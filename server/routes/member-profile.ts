@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext } from '../context';
-import type { Member } from '../db/store';
+import { pendingCutoff, type ServerContext } from '../context';
+import type { SessionMember } from '../db/store';
 import { field, formOf, queryValue } from '../forms';
 import { isMissing, profileChange, readProfileForm, requireDetails } from '../profile-form';
 import { avatarUrl, sessionRecord } from '../records';
@@ -9,9 +9,9 @@ import { isEmail, MOBILE_PATTERN } from '../validation';
 
 const DIGITS = /^[0-9]+$/;
 
-function profileView(member: Member, publicUrl: string) {
+function profileView(member: SessionMember, publicUrl: string) {
   return {
-    userID: member.userId,
+    userID: member.handle,
     userName: member.name,
     name: member.name,
     userMobile: member.mobile,
@@ -31,9 +31,9 @@ function profileView(member: Member, publicUrl: string) {
 
 /**
  * viewProfile.php?id=: the member's profile, members null where the member has no value;
- * 404 for an unknown id.
+ * 404 for an unknown or expired session handle.
  *
- * updateProfile.php: the profile tab's update, identified by user id.
+ * updateProfile.php: the profile tab's update, identified by the session handle.
  *   2-8 a required field is missing: name, e-mail (or not an address), address, country,
  *       state, district, mobile
  *   9 the mobile number holds other characters than digits
@@ -42,14 +42,13 @@ function profileView(member: Member, publicUrl: string) {
  *  12 the mobile number belongs to another member
  *  13 unknown country, state or district
  *  15 unknown member, or "update" is not "update"
- *   1 done, with the session record ("pass" is empty: no password is sent)
+ *   1 done, with the session record of the handle used ("pass" is empty: no password is sent)
  */
 export function registerMemberProfile(app: FastifyInstance, context: ServerContext): void {
-  const { store } = context;
+  const { store, sessions } = context;
 
   app.get('/viewProfile.php', async (request, reply) => {
-    const id = queryValue(request.query, 'id');
-    const member = id === undefined ? undefined : store.findMemberByUserId(id);
+    const member = sessions.find(queryValue(request.query, 'id'));
     if (!member) {
       return reply
         .code(404)
@@ -60,11 +59,8 @@ export function registerMemberProfile(app: FastifyInstance, context: ServerConte
 
   app.post('/updateProfile.php', async (request) => {
     const form = formOf(request.body);
-    const userId = field(form, 'userID');
     const member =
-      field(form, 'update') === 'update' && userId !== undefined
-        ? store.findMemberByUserId(userId)
-        : undefined;
+      field(form, 'update') === 'update' ? sessions.find(field(form, 'userID')) : undefined;
     if (!member) return { status: 15 };
 
     const profile = readProfileForm(form);
@@ -79,9 +75,10 @@ export function registerMemberProfile(app: FastifyInstance, context: ServerConte
     const change = profileChange(store, profile.name, profile.pin, details);
     if (!change) return { status: 13 };
 
+    store.freeExpiredSignUp(email, pendingCutoff(context));
     const updated = store.updateProfile(member.id, { ...change, email });
     if (updated === 'email-taken') return { status: 11 };
     if (updated === 'mobile-taken') return { status: 12 };
-    return { status: 1, ...sessionRecord(updated, '', context.publicUrl) };
+    return { status: 1, ...sessionRecord(updated, member, '', context.publicUrl) };
   });
 }

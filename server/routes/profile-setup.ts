@@ -1,11 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { ServerContext } from '../context';
+import { pendingCutoff, type ServerContext } from '../context';
 import { field, formOf } from '../forms';
-import { verifyPassword } from '../passwords';
+import { BUSY } from '../passwords';
 import { isMissing, profileChange, readProfileForm, requireDetails } from '../profile-form';
 import { sessionRecord } from '../records';
 import { MOBILE_PATTERN } from '../validation';
+
+function tooManyRequests(reply: FastifyReply): FastifyReply {
+  return reply.code(429).send({
+    statusCode: 429,
+    error: 'Too Many Requests',
+    message: 'Too many attempts for this address: try again later',
+  });
+}
 
 /**
  * profile.php: the profile set-up after a sign-up, authenticated by e-mail and password.
@@ -17,12 +25,15 @@ import { MOBILE_PATTERN } from '../validation';
  *  12 unknown country, state or district
  *  13 no member with this e-mail address
  *  14 the mobile number belongs to another member
- *   1 done, with the session record
+ *   1 done, with the session record of a new session
+ * Past repeated wrong passwords for the address from this client, or with the password
+ * hashes queued past their time limit, the answer is HTTP 429 with a JSON body: this
+ * endpoint has no status for "not now".
  */
 export function registerProfileSetup(app: FastifyInstance, context: ServerContext): void {
-  const { store } = context;
+  const { store, sessions, hashes, guesses } = context;
 
-  app.post('/profile.php', async (request) => {
+  app.post('/profile.php', async (request, reply) => {
     const form = formOf(request.body);
     if (field(form, 'profile') !== 'update') return { status: 0 };
 
@@ -35,16 +46,27 @@ export function registerProfileSetup(app: FastifyInstance, context: ServerContex
     if (typeof details === 'number') return { status: details };
     if (!MOBILE_PATTERN.test(details.mobile)) return { status: 10 };
 
-    const member = store.findMemberByEmail(profile.email.trim());
+    const email = profile.email.trim();
+    const client = request.ip;
+    if (guesses.isLocked(email, client)) return tooManyRequests(reply);
+    store.freeExpiredSignUp(email, pendingCutoff(context));
+    const member = store.findMemberByEmail(email);
     if (!member) return { status: 13 };
-    if (!(await verifyPassword(pass, { salt: member.passSalt, hash: member.passHash }))) {
+    const verified = await hashes.verify(pass, { salt: member.passSalt, hash: member.passHash });
+    if (verified === BUSY) return tooManyRequests(reply);
+    if (!verified) {
+      guesses.recordFailure(email, client);
       return { status: 11 };
     }
+    guesses.recordSuccess(email, client);
     const change = profileChange(store, profile.name, profile.pin, details);
     if (!change) return { status: 12 };
 
     const updated = store.completeProfile(member.id, change);
     if (updated === 'mobile-taken') return { status: 14 };
-    return { status: 1, ...sessionRecord(updated, pass, context.publicUrl) };
+    return {
+      status: 1,
+      ...sessionRecord(updated, sessions.open(updated.id), pass, context.publicUrl),
+    };
   });
 }

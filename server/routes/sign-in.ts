@@ -1,21 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext } from '../context';
+import { pendingCutoff, type ServerContext } from '../context';
 import { isProfileComplete } from '../db/store';
 import { field, formOf } from '../forms';
-import { hashPassword, verifyPassword } from '../passwords';
+import { BUSY } from '../passwords';
 import { signInRecord } from '../records';
 import { isEmail, MAX_PASSWORD_LENGTH } from '../validation';
 
 /**
  * signin.php: one form for signing in and signing up.
- *   1 signed in, with the sign-in record
+ *   1 signed in, with the sign-in record of a new session
  *   2 profile needed (new or incomplete member), with "email" and "pass"
- *   3 malformed request
+ *   3 malformed request; or not now: this e-mail address is locked out for this client after
+ *     repeated wrong passwords, the client has made its share of sign-ups for the hour, or the
+ *     password hashes are queued past their time limit
  *   4 wrong password
  */
 export function registerSignIn(app: FastifyInstance, context: ServerContext): void {
-  const { store } = context;
+  const { store, sessions, hashes, guesses } = context;
 
   app.post('/signin.php', async (request) => {
     const form = formOf(request.body);
@@ -32,22 +34,32 @@ export function registerSignIn(app: FastifyInstance, context: ServerContext): vo
     ) {
       return { status: 3 };
     }
+    const client = request.ip;
+    if (guesses.isLocked(email, client)) return { status: 3 };
 
+    store.freeExpiredSignUp(email, pendingCutoff(context));
     let member = store.findMemberByEmail(email);
     if (!member) {
       // An unknown address starts a sign-up: the account exists from now on, and the
       // profile set-up completes it.
-      const created = store.createMember(email, await hashPassword(pass), context.now());
+      if (!guesses.allowSignUp(client)) return { status: 3 };
+      const password = await hashes.hash(pass);
+      if (password === BUSY) return { status: 3 };
+      const created = store.createMember(email, password, context.now());
       if (created) return { status: 2, email: created.email, pass };
       // A concurrent sign-up for the same address won; check the password against it.
       member = store.findMemberByEmail(email);
       if (!member) return { status: 3 };
     }
 
-    if (!(await verifyPassword(pass, { salt: member.passSalt, hash: member.passHash }))) {
+    const verified = await hashes.verify(pass, { salt: member.passSalt, hash: member.passHash });
+    if (verified === BUSY) return { status: 3 };
+    if (!verified) {
+      guesses.recordFailure(email, client);
       return { status: 4 };
     }
+    guesses.recordSuccess(email, client);
     if (!isProfileComplete(member)) return { status: 2, email: member.email, pass };
-    return { status: 1, ...signInRecord(store.renewToken(member.id), pass) };
+    return { status: 1, ...signInRecord(member, sessions.open(member.id), pass) };
   });
 }

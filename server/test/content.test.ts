@@ -160,10 +160,14 @@ describe('errors and unknown addresses', () => {
 describe('CORS', () => {
   const origins: [origin: string, allowed: boolean][] = [
     ['http://localhost:8081', true],
-    ['http://127.0.0.1:19006', true],
+    ['http://127.0.0.1:8081', true],
     [PUBLIC_URL, true],
+    // Another loopback port is another program's page, not the app's.
+    ['http://localhost:3000', false],
+    ['http://127.0.0.1:19006', false],
     ['https://localhost.example.com', false],
     ['http://192.168.1.20:8081', false],
+    ['null', false],
   ];
   for (const [origin, allowed] of origins) {
     it(`${allowed ? 'allows' : 'refuses'} ${origin}`, async () => {

@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { buildServer } from '../app';
+import { exitOnStartFailure } from '../data-dir';
 
 async function main(): Promise<void> {
   const dataDir = process.env.DATA_DIR;
@@ -27,7 +28,4 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().catch(exitOnStartFailure);

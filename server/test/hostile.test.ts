@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../app';
 import { createMember, DEMO_PASSWORD, encodeForm, PUBLIC_URL, signIn, type Pairs } from './support';
 import { PNG } from './sample-images';
-import { jsonOf, listenOnLoopback, sendRaw, type RawRequest } from './raw-http';
+import { jsonOf, listenOnLoopback, loopbackClient, sendRaw, type RawRequest } from './raw-http';
 
 // Hostile requests to every endpoint over real loopback connections. Each must get a JSON answer
 // with the status that the endpoint defines for it, within the time-out; afterwards the
@@ -90,7 +90,7 @@ let app: FastifyInstance;
 let port: number;
 let rootDir: string;
 let dataDir: string;
-const ids = { demo: '', setup: '', update: '', demoCase: '' };
+const ids = { demo: '', setup: '', update: '', demoCase: '', demoKey: '' };
 
 const get = (urlPath: string): Promise<unknown> =>
   sendRaw(port, { method: 'GET', path: urlPath }).then(jsonOf);
@@ -364,6 +364,8 @@ function formCases(endpoint: FormEndpoint): Case[] {
 interface QueryEndpoint {
   path: string;
   param: string;
+  /** Another parameter that goes first, with its right value. */
+  other?: () => string;
   valid: () => string;
   code: number;
   unknown: (answer: unknown) => void;
@@ -401,14 +403,24 @@ const QUERY_ENDPOINTS: QueryEndpoint[] = [
   {
     path: '/vendor/api/queryLog.php',
     param: 'case',
+    other: () => `key=${encodeURIComponent(ids.demoKey)}`,
     valid: () => ids.demoCase,
+    code: 404,
+    unknown: isError(404),
+  },
+  {
+    path: '/vendor/api/queryLog.php',
+    param: 'key',
+    other: () => `case=${encodeURIComponent(ids.demoCase)}`,
+    valid: () => ids.demoKey,
     code: 404,
     unknown: isError(404),
   },
 ];
 
 function queryCases(endpoint: QueryEndpoint): Case[] {
-  const at = (query: string) => () => ({ method: 'GET', path: `${endpoint.path}?${query}` });
+  const start = () => `${endpoint.path}?${endpoint.other ? `${endpoint.other()}&` : ''}`;
+  const at = (query: string) => () => ({ method: 'GET', path: `${start()}${query}` });
   const p = endpoint.param;
   const unknown = { code: endpoint.code, check: endpoint.unknown };
   return [
@@ -425,7 +437,7 @@ function queryCases(endpoint: QueryEndpoint): Case[] {
       request: () => at(`${p}=${encodeURIComponent(endpoint.valid())}&${p}=${HOSTILE[0]?.raw}`)(),
       code: 200,
       check: async (answer) => {
-        const alone = await get(`${endpoint.path}?${p}=${encodeURIComponent(endpoint.valid())}`);
+        const alone = await get(`${start()}${p}=${encodeURIComponent(endpoint.valid())}`);
         assert.deepEqual(answer, alone);
         assert.ok(Array.isArray(alone) ? alone.length > 0 : alone !== null);
       },
@@ -686,8 +698,10 @@ before(async () => {
   );
   const grievances = (await get(`/vendor/api/queryLogs.php?id=${ids.demo}`)) as {
     caseNo: string;
+    logApi: string;
   }[];
   ids.demoCase = grievances[0]?.caseNo ?? '';
+  ids.demoKey = new URL(grievances[0]?.logApi ?? 'http://x/').searchParams.get('key') ?? '';
   targetsBefore = targets();
 });
 
@@ -696,8 +710,12 @@ after(async () => {
   fs.rmSync(rootDir, { recursive: true, force: true });
 });
 
+let cases = 0;
+
+// Each case comes from a client address of its own: wrong passwords are counted per address,
+// and a case's answer must not depend on the cases before it.
 async function run(c: Case): Promise<void> {
-  const answer = await sendRaw(port, c.request());
+  const answer = await sendRaw(port, c.request(), { localAddress: loopbackClient(cases++) });
   const value = jsonOf(answer);
   assert.equal(answer.status, c.code, answer.body.subarray(0, 300).toString());
   await c.check?.(value);
@@ -705,7 +723,10 @@ async function run(c: Case): Promise<void> {
 
 const groups: [string, () => Case[]][] = [
   ...FORM_ENDPOINTS.map((e): [string, () => Case[]] => [e.path, () => formCases(e)]),
-  ...QUERY_ENDPOINTS.map((e): [string, () => Case[]] => [e.path, () => queryCases(e)]),
+  ...QUERY_ENDPOINTS.map((e): [string, () => Case[]] => [
+    `${e.path}?${e.param}=`,
+    () => queryCases(e),
+  ]),
   ...PATH_ENDPOINTS.map((p): [string, () => Case[]] => [p, () => pathCases(p)]),
   ['/vendor/api/profileImage.php', uploadCases],
 ];
@@ -768,6 +789,15 @@ describe('bodies that stop or break off', () => {
     await stall(heads.upload(upload.length), upload.subarray(0, upload.length / 2), { cut: true });
     const answer = jsonOf(await sendRaw(port, { method: 'GET', path: '/vendor/api/slider.php' }));
     assert.ok(Array.isArray(answer));
+    // The part received so far went to a temporary file, which goes once the server has seen
+    // the connection end: give it a moment, not more.
+    const deadline = Date.now() + 1000;
+    while (
+      Date.now() < deadline &&
+      listTree(path.join(dataDir, 'uploads')).length > before.length
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     assert.deepEqual(listTree(path.join(dataDir, 'uploads')), before);
   });
 });
@@ -842,6 +872,7 @@ describe('after the hostile requests', () => {
         'grievances',
         'members',
         'projects',
+        'sessions',
         'states',
       ]);
       const emails = db

@@ -5,7 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { DEMO_PASSWORD, encodeForm, type Pairs } from './support';
-import { jsonOf, sendRaw } from './raw-http';
+import { jsonOf, loopbackClient, sendRaw } from './raw-http';
 
 // The load and crash tests: the server as a child process on a loopback port, members signed
 // up over HTTP, and clients that register grievances side by side.
@@ -78,7 +78,12 @@ export function startServerProcess(dataDir: string, port: number): Promise<Serve
   });
 }
 
-async function postForm(port: number, endpoint: string, pairs: Pairs, agent?: http.Agent) {
+async function postForm(
+  port: number,
+  endpoint: string,
+  pairs: Pairs,
+  options: { agent?: http.Agent; localAddress?: string } = {},
+) {
   const answer = await sendRaw(
     port,
     {
@@ -87,37 +92,51 @@ async function postForm(port: number, endpoint: string, pairs: Pairs, agent?: ht
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body: encodeForm(pairs),
     },
-    { agent },
+    options,
   );
   if (answer.status !== 200) throw new Error(`${endpoint} answered HTTP ${answer.status}`);
   return jsonOf(answer) as Record<string, unknown>;
 }
 
-/** Signs up `count` members with complete profiles, all at once; returns their user ids. */
+/**
+ * Signs up `count` members with complete profiles, all at once, each from a client address of
+ * its own (sign-ups are limited per address); returns their user ids.
+ */
 export async function signUpMembers(port: number, count: number): Promise<string[]> {
   return Promise.all(
     Array.from({ length: count }, async (_, i) => {
       const email = `load${i}@example.org`;
       const pass = `load-pass-${i}`;
-      const ask = await postForm(port, 'signin.php', [
-        ['key', email],
-        ['auth', pass],
-        ['type', 'email'],
-        ['signIn', 'signIn'],
-      ]);
+      const client = { localAddress: loopbackClient(i) };
+      const ask = await postForm(
+        port,
+        'signin.php',
+        [
+          ['key', email],
+          ['auth', pass],
+          ['type', 'email'],
+          ['signIn', 'signIn'],
+        ],
+        client,
+      );
       if (ask.status !== 2) throw new Error(`sign-up of ${email}: ${JSON.stringify(ask)}`);
-      const done = await postForm(port, 'profile.php', [
-        ['email', email],
-        ['pass', pass],
-        ['name', `Load Member ${i}`],
-        ['address', `${i} Load Street`],
-        ['pin', '560001'],
-        ['country', 'INDIA'],
-        ['state', 'Karnataka'],
-        ['district', 'Mysuru'],
-        ['mobile', String(8_000_000_000 + i)],
-        ['profile', 'update'],
-      ]);
+      const done = await postForm(
+        port,
+        'profile.php',
+        [
+          ['email', email],
+          ['pass', pass],
+          ['name', `Load Member ${i}`],
+          ['address', `${i} Load Street`],
+          ['pin', '560001'],
+          ['country', 'INDIA'],
+          ['state', 'Karnataka'],
+          ['district', 'Mysuru'],
+          ['mobile', String(8_000_000_000 + i)],
+          ['profile', 'update'],
+        ],
+        client,
+      );
       if (done.status !== 1) throw new Error(`profile of ${email}: ${JSON.stringify(done)}`);
       return String(done.userID);
     }),
@@ -170,7 +189,7 @@ export async function registerGrievances(
               ['userID', userId],
               ['query', issue],
             ],
-            agent,
+            { agent },
           );
           if (answer.status !== 1 || typeof answer.caseNo !== 'string') {
             throw new Error(`query.php answered ${JSON.stringify(answer)}`);
@@ -206,7 +225,11 @@ interface StoredGrievance extends Acknowledged {
   logEntries: number;
 }
 
-/** Every grievance in the database with its member's user id, and the integrity check. */
+/**
+ * Every grievance in the database with the user id (session handle) of its member, and the
+ * integrity check. The load's members hold one session each; a member without one (the demo
+ * member) gives no user id.
+ */
 export function readDatabase(dataDir: string): {
   integrity: unknown;
   grievances: StoredGrievance[];
@@ -217,9 +240,11 @@ export function readDatabase(dataDir: string): {
       integrity: db.pragma('integrity_check', { simple: true }),
       grievances: db
         .prepare<[], StoredGrievance>(
-          `SELECT g.case_no AS caseNo, m.user_id AS userId, g.issue,
+          `SELECT g.case_no AS caseNo,
+             (SELECT MIN(x.handle) FROM sessions x WHERE x.member_id = g.member_id) AS userId,
+             g.issue,
              (SELECT COUNT(*) FROM grievance_log l WHERE l.grievance_id = g.id) AS logEntries
-           FROM grievances g JOIN members m ON m.id = g.member_id ORDER BY g.id`,
+           FROM grievances g ORDER BY g.id`,
         )
         .all(),
     };

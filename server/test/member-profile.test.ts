@@ -142,18 +142,16 @@ describe('viewProfile.php', () => {
     assert.equal(full.districtName, 'Mysuru');
     assert.equal(full.countryName, 'INDIA');
 
-    // A member who has signed up but not set up a profile; the sign-up answer carries no id.
+    // A member who has signed up but not set up a profile gets no session handle from the
+    // endpoints; one written into the database shows how such a record is answered.
     assert.equal((await signIn(server.app, 'bare@example.org', 'pw-bare')).status, 2);
-    const db = new Database(path.join(server.dataDir, 'app.db'), { readonly: true });
-    const bare = db
-      .prepare<[string], { userId: string }>(
-        'SELECT user_id AS userId FROM members WHERE email = ?',
-      )
-      .get('bare@example.org');
+    const db = new Database(path.join(server.dataDir, 'app.db'));
+    db.prepare(
+      `INSERT INTO sessions (handle, member_id, token, created_at, last_used_at)
+       SELECT 'bare-handle', id, 'bare-token', created_at, ? FROM members WHERE email = ?`,
+    ).run(new Date().toISOString(), 'bare@example.org');
     db.close();
-    const view = jsonObject(
-      await server.app.inject(`/vendor/api/viewProfile.php?id=${bare?.userId}`),
-    );
+    const view = jsonObject(await server.app.inject('/vendor/api/viewProfile.php?id=bare-handle'));
     assert.equal(view.userEmail, 'bare@example.org');
     for (const key of ['userName', 'name', 'userMobile', 'userAddress', 'pin', 'stateName']) {
       assert.equal(view[key], null, key);

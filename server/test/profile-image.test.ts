@@ -11,7 +11,18 @@ import {
   startServer,
   type TestServer,
 } from './support';
-import { GIF, JPEG, PNG, pngOfSize, WEBP, WEBP_EXTENDED, WEBP_LOSSY } from './sample-images';
+import {
+  GIF,
+  heif,
+  JPEG,
+  jpegWithMetadata,
+  PNG,
+  pngHeader,
+  pngOfSize,
+  WEBP,
+  WEBP_EXTENDED,
+  WEBP_LOSSY,
+} from './sample-images';
 
 type Part = [name: string, value: string | { data: Buffer; filename: string }];
 
@@ -99,10 +110,66 @@ describe('profileImage.php', () => {
       status: 1,
     },
     {
-      name: 'one byte over 5 MB',
-      parts: () => [['userID', userId], ['upload', 'upload'], photo(pngOfSize(5 * MB + 1))],
+      name: 'a phone photo over 5 MB',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(pngOfSize(6 * MB))],
+      status: 1,
+    },
+    {
+      name: 'HEIC from an iPhone',
+      parts: () => [
+        ['userID', userId],
+        ['upload', 'upload'],
+        photo(heif('heic', [[4032, 3024]]), 'IMG_0002.HEIC'),
+      ],
+      status: 1,
+    },
+    {
+      name: 'HEIF, generic brand, a grid of tiles',
+      parts: () => [
+        ['userID', userId],
+        ['upload', 'upload'],
+        photo(
+          heif('mif1', [
+            [512, 512],
+            [8000, 6000],
+          ]),
+          'photo.heif',
+        ),
+      ],
+      status: 1,
+    },
+    {
+      name: 'JPEG with 320 kB of metadata before its frame header',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(jpegWithMetadata(5))],
+      status: 1,
+    },
+    {
+      name: '26 MB',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(pngOfSize(26 * MB))],
       status: 0,
-      reason: /5 MB/,
+      reason: /25 MB/,
+    },
+    {
+      name: 'PNG of 10,000 x 10,001 pixels',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(pngHeader(10_000, 10_001))],
+      status: 0,
+      reason: /100 megapixels/,
+    },
+    {
+      name: 'HEIC of 12,000 x 9,000 pixels',
+      parts: () => [
+        ['userID', userId],
+        ['upload', 'upload'],
+        photo(heif('heic', [[12_000, 9_000]])),
+      ],
+      status: 0,
+      reason: /100 megapixels/,
+    },
+    {
+      name: 'AVIF: the HEIF layout with a brand of its own',
+      parts: () => [['userID', userId], ['upload', 'upload'], photo(heif('avif', [[64, 64]]))],
+      status: 0,
+      reason: /not a PNG, JPEG, GIF, WebP or HEIF/,
     },
     {
       name: 'not an image',
@@ -112,7 +179,7 @@ describe('profileImage.php', () => {
         photo(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.png'),
       ],
       status: 0,
-      reason: /not a PNG, JPEG, GIF or WebP/,
+      reason: /not a PNG, JPEG, GIF, WebP or HEIF/,
     },
     {
       name: 'empty file',
@@ -145,9 +212,14 @@ describe('profileImage.php', () => {
   ];
   for (const c of cases) {
     it(`${c.name}: status ${c.status}`, async () => {
+      const before = fs.readdirSync(uploadsDir());
       const answer = await upload(c.parts());
       assert.equal(answer.status, c.status);
       if (c.reason) assert.match(String(answer.response), c.reason);
+      // A refusal leaves the folder as it was; a stored picture replaces the one before it.
+      const after = fs.readdirSync(uploadsDir());
+      if (c.status === 0) assert.deepEqual(after, before);
+      else assert.equal(after.length, 1, after.join(', '));
     });
   }
 

@@ -86,9 +86,10 @@ describe('profile.php', () => {
     assert.match(String(answer.mapDistrictID), /^[0-9]+$/);
     assert.equal(answer.userAvatar, '');
 
+    // A sign-in afterwards opens a session of its own beside the set-up's.
     const again = await signIn(server.app, EMAIL, PASS);
     assert.equal(again.status, 1);
-    assert.equal(again.userID, answer.userID);
+    assert.notEqual(again.userID, answer.userID);
     assert.equal(again.districtName, 'Madurai');
   });
 

@@ -19,6 +19,14 @@ interface RawAnswer {
   body: Buffer;
 }
 
+/**
+ * The n-th of the loopback addresses 127.0.1.0 and up, for requests that must come from
+ * clients of their own (limits count per client address).
+ */
+export function loopbackClient(n: number): string {
+  return `127.0.${1 + Math.floor(n / 250)}.${1 + (n % 250)}`;
+}
+
 /** Listens on a free loopback port and returns the port. */
 export async function listenOnLoopback(app: FastifyInstance): Promise<number> {
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -33,7 +41,11 @@ export async function listenOnLoopback(app: FastifyInstance): Promise<number> {
 export function sendRaw(
   port: number,
   request: RawRequest,
-  { agent, timeoutMs = 15_000 }: { agent?: http.Agent; timeoutMs?: number } = {},
+  {
+    agent,
+    timeoutMs = 15_000,
+    localAddress,
+  }: { agent?: http.Agent; timeoutMs?: number; localAddress?: string } = {},
 ): Promise<RawAnswer> {
   const body = typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body;
   const headers: Record<string, string> = { ...request.headers };
@@ -48,6 +60,7 @@ export function sendRaw(
         path: request.path,
         headers,
         agent: agent ?? false,
+        localAddress,
       },
       (res) => {
         answered = true;

@@ -1,3 +1,5 @@
+import { crc32 } from 'node:zlib';
+
 import { encodePng } from '../banners';
 
 // Small pictures of each accepted format for the upload tests.
@@ -40,3 +42,53 @@ export const WEBP_EXTENDED = Buffer.concat([
 
 /** A PNG padded to `size` bytes after its last chunk. */
 export const pngOfSize = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+
+const box = (type: string, ...content: Buffer[]) => {
+  const body = Buffer.concat(content);
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + body.length, 0);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, body]);
+};
+const fullBox = (type: string, ...content: Buffer[]) => box(type, Buffer.alloc(4), ...content);
+const u32 = (...values: number[]) => {
+  const data = Buffer.alloc(4 * values.length);
+  values.forEach((value, i) => data.writeUInt32BE(value, 4 * i));
+  return data;
+};
+
+/**
+ * A HEIF file's boxes as a phone writes them: ftyp with `brand`, then meta with the item
+ * properties (one image size property per size given), then the coded data.
+ */
+export function heif(brand: string, sizes: [width: number, height: number][]): Buffer {
+  return Buffer.concat([
+    box('ftyp', Buffer.from(brand, 'latin1'), u32(0), Buffer.from('mif1heic', 'latin1')),
+    fullBox(
+      'meta',
+      fullBox('hdlr', u32(0), Buffer.from('pict', 'latin1'), Buffer.alloc(13)),
+      box('iprp', box('ipco', ...sizes.map(([w, h]) => fullBox('ispe', u32(w, h))))),
+    ),
+    box('mdat', Buffer.alloc(256, 7)),
+  ]);
+}
+
+/** The signature and header chunk of a PNG that states the given size; no pixel data. */
+export function pngHeader(width: number, height: number): Buffer {
+  const ihdr = Buffer.concat([
+    Buffer.from('IHDR'),
+    u32(width, height),
+    Buffer.from([8, 2, 0, 0, 0]),
+  ]);
+  return Buffer.concat([PNG.subarray(0, 8), u32(13), ihdr, u32(crc32(ihdr))]);
+}
+
+/** The 1x1 JPEG with `count` metadata segments of 64 kB each before its frame header. */
+export function jpegWithMetadata(count: number): Buffer {
+  const segment = Buffer.concat([Buffer.from([0xff, 0xe1, 0xff, 0xff]), Buffer.alloc(0xfffd, 1)]);
+  return Buffer.concat([
+    JPEG.subarray(0, 2),
+    ...Array<Buffer>(count).fill(segment),
+    JPEG.subarray(2),
+  ]);
+}

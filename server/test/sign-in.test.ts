@@ -126,14 +126,15 @@ describe('signin.php', () => {
     assert.equal((await signIn(app, 'amp@example.org', 'two words ')).status, 4);
   });
 
-  it('gives the demo member its record and a new token each time', async () => {
+  it('gives the demo member its record and a new session each time', async () => {
     const first = await signIn(app, 'demo@example.org', DEMO_PASSWORD);
     const second = await signIn(app, 'demo@example.org', DEMO_PASSWORD);
     assert.equal(first.userEmail, 'demo@example.org');
     assert.equal(first.stateName, 'Tamil Nadu');
     assert.equal(first.districtName, 'Chennai');
     assert.equal(first.pass, DEMO_PASSWORD);
-    assert.equal(first.userID, second.userID);
+    assert.notEqual(first.userID, second.userID);
+    assert.match(String(first.userID), /^[A-Za-z0-9_-]{22}$/);
     assert.notEqual(first.userToken, second.userToken);
     assert.match(String(first.userToken), /^[0-9a-f]{64}$/);
   });

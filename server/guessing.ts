@@ -1,0 +1,90 @@
+// Limits on password guessing and on sign-ups, per client address. Kept in memory: a restart
+// forgets them, which costs an attacker nothing they could not get by waiting.
+
+const MINUTE_MS = 60_000;
+const FAILURE_WINDOW_MS = 15 * MINUTE_MS;
+const FAILURES_BEFORE_LOCKOUT = 5;
+const FIRST_LOCKOUT_MS = 15 * MINUTE_MS;
+// Each further lockout of a pair doubles, up to a day.
+const LONGEST_LOCKOUT_MS = 24 * 60 * MINUTE_MS;
+const SIGN_UP_WINDOW_MS = 60 * MINUTE_MS;
+const SIGN_UPS_PER_WINDOW = 20;
+// A pair or address not seen for a day is forgotten, lockout count included.
+const FORGET_AFTER_MS = 24 * 60 * MINUTE_MS;
+// Bounds the memory an attacker can make the server hold with ever new addresses.
+const MAX_ENTRIES = 100_000;
+
+interface PairState {
+  failures: number[];
+  lockedUntil: number;
+  lockouts: number;
+  lastSeen: number;
+}
+
+/** Wrong passwords per e-mail address and client address, and sign-ups per client address. */
+export class GuessLimits {
+  private readonly pairs = new Map<string, PairState>();
+  private readonly signUps = new Map<string, number[]>();
+
+  constructor(private readonly now: () => Date) {}
+
+  /** True while the pair is locked out: its requests are refused before any hash. */
+  isLocked(email: string, client: string): boolean {
+    const state = this.pairs.get(pairKey(email, client));
+    return state !== undefined && state.lockedUntil > this.now().getTime();
+  }
+
+  recordFailure(email: string, client: string): void {
+    const now = this.now().getTime();
+    const key = pairKey(email, client);
+    const state = this.pairs.get(key) ?? { failures: [], lockedUntil: 0, lockouts: 0, lastSeen: 0 };
+    this.pairs.delete(key);
+    state.lastSeen = now;
+    state.failures = state.failures.filter(
+      (at) => at > now - FAILURE_WINDOW_MS && at > state.lockedUntil,
+    );
+    state.failures.push(now);
+    if (state.failures.length >= FAILURES_BEFORE_LOCKOUT) {
+      const length = Math.min(LONGEST_LOCKOUT_MS, FIRST_LOCKOUT_MS * 2 ** state.lockouts);
+      state.lockouts += 1;
+      state.lockedUntil = now + length;
+      state.failures = [];
+    }
+    this.pairs.set(key, state);
+    prune(this.pairs, (s) => s.lastSeen < now - FORGET_AFTER_MS && s.lockedUntil < now);
+  }
+
+  /** A right password clears the pair's failures and lockouts. */
+  recordSuccess(email: string, client: string): void {
+    this.pairs.delete(pairKey(email, client));
+  }
+
+  /** Counts a sign-up from this client address; false once it has made its hourly share. */
+  allowSignUp(client: string): boolean {
+    const now = this.now().getTime();
+    const recent = (this.signUps.get(client) ?? []).filter((at) => at > now - SIGN_UP_WINDOW_MS);
+    this.signUps.delete(client);
+    const allowed = recent.length < SIGN_UPS_PER_WINDOW;
+    if (allowed) recent.push(now);
+    this.signUps.set(client, recent);
+    prune(this.signUps, (times) => times.every((at) => at <= now - SIGN_UP_WINDOW_MS));
+    return allowed;
+  }
+}
+
+function pairKey(email: string, client: string): string {
+  return `${email.trim().toLowerCase()}\n${client}`;
+}
+
+/**
+ * Drops stale entries once the map is full, then the longest unseen ones (entries are moved
+ * to the end of the map on every change, so the first ones are the oldest).
+ */
+function prune<T>(map: Map<string, T>, isStale: (value: T) => boolean): void {
+  if (map.size <= MAX_ENTRIES) return;
+  for (const [key, value] of map) if (isStale(value)) map.delete(key);
+  for (const key of map.keys()) {
+    if (map.size <= MAX_ENTRIES) break;
+    map.delete(key);
+  }
+}
