@@ -29,6 +29,16 @@ const PROBE_FILE = '.write-check';
 const PROBE_BYTES = 4096;
 
 /**
+ * Makes a folder and the missing ones above it, 0700, one at a time: a recursive mkdir
+ * reports ENOENT for the causes it meets on the way (a read-only disk among them).
+ */
+function makeFolder(dir: string): void {
+  if (fs.existsSync(dir)) return;
+  makeFolder(path.dirname(dir));
+  fs.mkdirSync(dir, { mode: 0o700 });
+}
+
+/**
  * Makes the data folder (0700: it holds the members' data) and its uploads folder when they
  * are missing, checks that a file can be written there, and opens the database once (making
  * or upgrading its schema). The database and its journal files are 0600. Any failure is a
@@ -38,8 +48,7 @@ export function prepareDataDir(dataDir: string): DataDirLayout {
   const databaseFile = path.join(dataDir, 'app.db');
   const uploadsDir = path.join(dataDir, 'uploads');
   try {
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    fs.mkdirSync(uploadsDir, { recursive: true, mode: 0o700 });
+    makeFolder(uploadsDir);
   } catch (error) {
     throw new DataDirError(dataDir, 'cannot be created', error);
   }

@@ -40,9 +40,7 @@ export class GuessLimits {
     const state = this.pairs.get(key) ?? { failures: [], lockedUntil: 0, lockouts: 0, lastSeen: 0 };
     this.pairs.delete(key);
     state.lastSeen = now;
-    state.failures = state.failures.filter(
-      (at) => at > now - FAILURE_WINDOW_MS && at > state.lockedUntil,
-    );
+    state.failures = state.failures.filter((at) => at > now - FAILURE_WINDOW_MS);
     state.failures.push(now);
     if (state.failures.length >= FAILURES_BEFORE_LOCKOUT) {
       const length = Math.min(LONGEST_LOCKOUT_MS, FIRST_LOCKOUT_MS * 2 ** state.lockouts);

@@ -42,9 +42,17 @@ export const BUSY = 'busy' as const;
 // Each worker derives one key at a time, synchronously, on its own thread. The hashes of the
 // requests run there rather than in libuv's thread pool, which they would otherwise fill
 // (four threads by default), keeping the file reads of every other request waiting.
+//
+// On Linux each worker lowers its own thread's priority (nice 10; a thread's id is the last part
+// of /proc/thread-self), so that under a flood of sign-ins the event loop, which answers every
+// other request, still gets the processor first. Elsewhere the workers keep the normal priority.
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+try {
+  const thread = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  if (thread > 0) require('node:os').setPriority(thread, 10);
+} catch {}
 parentPort.on('message', ({ id, password, salt }) => {
   try {
     const key = scryptSync(password, salt, ${KEY_LENGTH}, ${JSON.stringify(SCRYPT_OPTIONS)});
@@ -67,7 +75,13 @@ interface Job {
 interface Slot {
   worker: Worker;
   job: Job | undefined;
+  idleTimer: NodeJS.Timeout | undefined;
 }
+
+// A worker idle this long ends: each holds tens of megabytes (its own heap, and the memory of
+// its last hash, which the allocator keeps), and a burst of sign-ins should not leave all of
+// them behind. A new one starts in milliseconds.
+const WORKER_IDLE_MS = 10_000;
 
 export interface HashQueueOptions {
   /** Hashes run at once; default one less than the cores, at least one. */
@@ -111,7 +125,12 @@ export class HashQueue {
       clearTimeout(job.timer);
       job.resolve(BUSY);
     }
-    await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
+    await Promise.all(
+      this.slots.splice(0).map((slot) => {
+        clearTimeout(slot.idleTimer);
+        return slot.worker.terminate();
+      }),
+    );
   }
 
   private derive(password: string, salt: Buffer): Promise<Buffer | typeof BUSY> {
@@ -145,9 +164,17 @@ export class HashQueue {
       const job = this.waiting.shift();
       if (!job) return;
       clearTimeout(job.timer);
+      clearTimeout(slot.idleTimer);
       slot.job = job;
       slot.worker.postMessage({ id: job.id, password: job.password, salt: job.salt });
     }
+  }
+
+  private retire(slot: Slot): void {
+    const at = this.slots.indexOf(slot);
+    if (at < 0 || slot.job !== undefined) return;
+    this.slots.splice(at, 1);
+    void slot.worker.terminate();
   }
 
   private freeSlot(): Slot | undefined {
@@ -155,7 +182,7 @@ export class HashQueue {
     if (idle || this.slots.length >= this.concurrency) return idle;
     const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
     worker.unref();
-    const slot: Slot = { worker, job: undefined };
+    const slot: Slot = { worker, job: undefined, idleTimer: undefined };
     worker.on('message', (message: { id: number; key?: Uint8Array; error?: string }) => {
       const job = slot.job;
       slot.job = undefined;
@@ -164,6 +191,10 @@ export class HashQueue {
         else job.reject(new Error(message.error ?? 'password hash failed'));
       }
       this.dispatch();
+      if (slot.job === undefined) {
+        slot.idleTimer = setTimeout(() => this.retire(slot), WORKER_IDLE_MS);
+        slot.idleTimer.unref();
+      }
     });
     worker.on('error', (error) => {
       // A worker that died takes its job with it; the next hash starts a new worker.

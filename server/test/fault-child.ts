@@ -1,4 +1,4 @@
-// The API alone, without the web export, on DATA_DIR and PORT: the server process that the
+// The API alone, without the web export unless WEB_ROOT names one, on DATA_DIR and PORT: the server process that the
 // load and crash tests start, stop and kill. Prints "listening <port>" once it takes requests.
 
 import path from 'node:path';
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dataDir,
     publicUrl: `http://127.0.0.1:${port}`,
-    webRoot: path.join(dataDir, 'no-web-export'),
+    webRoot: process.env.WEB_ROOT || path.join(dataDir, 'no-web-export'),
     demoPassword: process.env.DEMO_PASSWORD || undefined,
   });
   await app.listen({ host: '127.0.0.1', port });

@@ -37,14 +37,18 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Starts server/test/fault-child.ts and waits until it listens. */
-export function startServerProcess(dataDir: string, port: number): Promise<ServerProcess> {
+/** Starts server/test/fault-child.ts and waits until it listens; `env` adds settings. */
+export function startServerProcess(
+  dataDir: string,
+  port: number,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'fault-child.ts')],
     {
       cwd: path.resolve(__dirname, '..', '..'),
-      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), DEMO_PASSWORD },
+      env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: String(port), DEMO_PASSWORD },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );

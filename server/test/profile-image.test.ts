@@ -6,6 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import {
   createMember,
   jsonObject,
+  multipartBody,
+  type Part,
   postForm,
   PUBLIC_URL,
   startServer,
@@ -23,28 +25,6 @@ import {
   WEBP_EXTENDED,
   WEBP_LOSSY,
 } from './sample-images';
-
-type Part = [name: string, value: string | { data: Buffer; filename: string }];
-
-/** A multipart body as the app sends it: text fields, then the file as octet-stream. */
-async function multipart(parts: Part[]) {
-  const body = new FormData();
-  for (const [name, value] of parts) {
-    if (typeof value === 'string') body.append(name, value);
-    else {
-      body.append(
-        name,
-        new Blob([value.data], { type: 'application/octet-stream' }),
-        value.filename,
-      );
-    }
-  }
-  const encoded = new Response(body);
-  return {
-    payload: Buffer.from(await encoded.arrayBuffer()),
-    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
-  };
-}
 
 const MB = 1024 * 1024;
 
@@ -64,7 +44,7 @@ async function upload(parts: Part[]) {
   const response = await server.app.inject({
     method: 'POST',
     url: '/vendor/api/profileImage.php',
-    ...(await multipart(parts)),
+    ...(await multipartBody(parts)),
   });
   assert.equal(response.statusCode, 200);
   const answer = jsonObject(response);

@@ -20,7 +20,7 @@ export interface TestServer {
  * the caller names one, so that tests never see a real dist/.
  */
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'refserver-'));
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'refserver-'));
   const app = await buildServer({
     dataDir,
     publicUrl: PUBLIC_URL,
@@ -42,14 +42,17 @@ export function encodeForm(pairs: Pairs): string {
   return new URLSearchParams(pairs.map(([k, v]): [string, string] => [k, v])).toString();
 }
 
+/** Posts a form; `client` is the address the request comes from (limits count per address). */
 export function postForm(
   app: FastifyInstance,
   url: string,
   pairs: Pairs,
+  client?: string,
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url,
+    ...(client === undefined ? {} : { remoteAddress: client }),
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     payload: encodeForm(pairs),
   });
@@ -93,15 +96,42 @@ export async function signIn(
   app: FastifyInstance,
   email: string,
   pass: string,
+  client?: string,
 ): Promise<Record<string, unknown>> {
   return jsonObject(
-    await postForm(app, '/vendor/api/signin.php', [
-      ['key', email],
-      ['auth', pass],
-      ['type', 'email'],
-      ['signIn', 'signIn'],
-    ]),
+    await postForm(
+      app,
+      '/vendor/api/signin.php',
+      [
+        ['key', email],
+        ['auth', pass],
+        ['type', 'email'],
+        ['signIn', 'signIn'],
+      ],
+      client,
+    ),
   );
+}
+
+/** The profile set-up form of a member in Mysuru. */
+export function setupForm(
+  email: string,
+  pass: string,
+  mobile: string,
+  name = 'Test Member',
+): Pairs {
+  return [
+    ['email', email],
+    ['pass', pass],
+    ['name', name],
+    ['address', '1 Main Road'],
+    ['pin', '560001'],
+    ['country', 'INDIA'],
+    ['state', 'Karnataka'],
+    ['district', 'Mysuru'],
+    ['mobile', mobile],
+    ['profile', 'update'],
+  ];
 }
 
 /** Signs up a new member and completes the profile; returns the session record. */
@@ -114,19 +144,34 @@ export async function createMember(
   const ask = await signIn(app, email, pass);
   if (ask.status !== 2) throw new Error(`sign-up of ${email} answered ${JSON.stringify(ask)}`);
   const done = jsonObject(
-    await postForm(app, '/vendor/api/profile.php', [
-      ['email', email],
-      ['pass', pass],
-      ['name', profile.name ?? 'Test Member'],
-      ['address', '1 Main Road'],
-      ['pin', '560001'],
-      ['country', 'INDIA'],
-      ['state', 'Karnataka'],
-      ['district', 'Mysuru'],
-      ['mobile', profile.mobile],
-      ['profile', 'update'],
-    ]),
+    await postForm(
+      app,
+      '/vendor/api/profile.php',
+      setupForm(email, pass, profile.mobile, profile.name),
+    ),
   );
   if (done.status !== 1) throw new Error(`profile of ${email} answered ${JSON.stringify(done)}`);
   return done;
+}
+
+export type Part = [name: string, value: string | { data: Buffer; filename: string }];
+
+/** A multipart body as the app sends it: text fields, then the file as octet-stream. */
+export async function multipartBody(parts: Part[]) {
+  const body = new FormData();
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') body.append(name, value);
+    else {
+      body.append(
+        name,
+        new Blob([value.data], { type: 'application/octet-stream' }),
+        value.filename,
+      );
+    }
+  }
+  const encoded = new Response(body);
+  return {
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+  };
 }

@@ -1,0 +1,256 @@
+import { spawn, spawnSync } from 'node:child_process';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it, mock } from 'node:test';
+
+import {
+  createMember,
+  jsonObject,
+  multipartBody,
+  PUBLIC_URL,
+  startServer,
+  type TestServer,
+} from './support';
+import { PNG, pngOfSize } from './sample-images';
+
+// The data folder: faults at start-up, the modes of what the server writes there, and a disk
+// that fills up during an upload.
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const MB = 1024 * 1024;
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'refserver-datadir-'));
+const mounts: string[] = [];
+after(() => {
+  for (const mount of mounts.reverse()) spawnSync('umount', ['-l', mount]);
+  fs.rmSync(scratch, { recursive: true, force: true });
+});
+
+/** A small tmpfs at a new folder, or undefined where this machine allows no mount. */
+function tmpfs(name: string, options: string): string | undefined {
+  const at = path.join(scratch, name);
+  fs.mkdirSync(at, { recursive: true });
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', at]);
+  if (mounted.status !== 0) return undefined;
+  mounts.push(at);
+  return at;
+}
+
+/** `npm start` as a person runs it, on the given DATA_DIR: exit code and what it printed. */
+function start(dataDir: string): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, DATA_DIR: dataDir, PORT: '18598' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+describe('start-up on a data folder it cannot use', () => {
+  const cases: { name: string; make: () => string | undefined; says: RegExp }[] = [
+    {
+      name: 'below a file',
+      make: () => {
+        fs.writeFileSync(path.join(scratch, 'a-file'), 'x');
+        return path.join(scratch, 'a-file', 'data');
+      },
+      says: /cannot be created: ENOTDIR/,
+    },
+    {
+      name: 'on a read-only disk',
+      make: () => {
+        const at = tmpfs('read-only', 'ro,size=1m');
+        return at && path.join(at, 'data');
+      },
+      says: /cannot be created: EROFS/,
+    },
+    {
+      name: 'a data folder made before, on a disk now read-only',
+      make: () => {
+        const at = tmpfs('read-only-folder', 'size=1m');
+        if (!at) return undefined;
+        fs.mkdirSync(path.join(at, 'uploads'));
+        return spawnSync('mount', ['-o', 'remount,ro', at]).status === 0 ? at : undefined;
+      },
+      says: /cannot be written: EROFS/,
+    },
+    {
+      name: 'on a full disk',
+      make: () => {
+        const at = tmpfs('full', 'size=64k');
+        if (!at) return undefined;
+        fs.mkdirSync(path.join(at, 'data'));
+        try {
+          fs.writeFileSync(path.join(at, 'filler'), Buffer.alloc(MB));
+        } catch {
+          // Full: what the case needs.
+        }
+        return path.join(at, 'data');
+      },
+      says: /cannot be written: ENOSPC/,
+    },
+    {
+      name: 'with a folder where the database should be',
+      make: () => {
+        const at = path.join(scratch, 'db-folder');
+        fs.mkdirSync(path.join(at, 'app.db'), { recursive: true });
+        return at;
+      },
+      says: /database that cannot be opened: EISDIR/,
+    },
+    {
+      name: 'with a file that is not a database',
+      make: () => {
+        const at = path.join(scratch, 'not-a-db');
+        fs.mkdirSync(at);
+        fs.writeFileSync(
+          path.join(at, 'app.db'),
+          'these are not the pages of a database '.repeat(200),
+        );
+        return at;
+      },
+      says: /database that cannot be opened: SQLITE_NOTADB/,
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name}: exit code 1 and one line naming DATA_DIR, the path and the cause`, async (t) => {
+      const dataDir = c.make();
+      if (dataDir === undefined) {
+        t.skip('this machine allows no tmpfs mount');
+        return;
+      }
+      const { code, stdout, stderr } = await start(dataDir);
+      assert.equal(code, 1);
+      assert.equal(stdout, '');
+      const lines = stderr.split('\n').filter((line) => line !== '');
+      assert.equal(lines.length, 1, stderr);
+      assert.ok(lines[0]?.startsWith(`Cannot start: DATA_DIR ${dataDir} `), lines[0]);
+      assert.match(lines[0] ?? '', c.says);
+    });
+  }
+});
+
+describe('what the server writes to its data folder', () => {
+  let server: TestServer;
+  let userId: string;
+  before(async () => {
+    server = await startServer();
+    userId = String(
+      (await createMember(server.app, 'modes@example.org', 'pw', { mobile: '9300000001' })).userID,
+    );
+  });
+  after(() => server.close());
+
+  it('is for the server alone: folders 0700, database and pictures 0600', async () => {
+    const answer = jsonObject(
+      await server.app.inject({
+        method: 'POST',
+        url: '/vendor/api/profileImage.php',
+        ...(await multipartBody([
+          ['userID', userId],
+          ['upload', 'upload'],
+          ['photo', { data: PNG, filename: 'a.png' }],
+        ])),
+      }),
+    );
+    assert.equal(answer.status, 1);
+    const mode = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
+    const uploads = path.join(server.dataDir, 'uploads');
+    // startServer's DATA_DIR comes from mkdtemp (0700 already): the folder the server makes
+    // itself is uploads/.
+    assert.equal(mode(uploads), '700');
+    for (const file of ['app.db', 'app.db-wal', 'app.db-shm']) {
+      assert.equal(mode(path.join(server.dataDir, file)), '600', file);
+    }
+    const [picture] = fs.readdirSync(uploads);
+    assert.equal(mode(path.join(uploads, picture ?? '')), '600');
+  });
+
+  it('makes a missing data folder 0700, and puts an old database file right', async () => {
+    const dataDir = path.join(scratch, 'new', 'data');
+    const mode = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
+    const first = await startServer({ dataDir });
+    await first.app.close();
+    assert.equal(mode(dataDir), '700');
+    assert.equal(mode(path.dirname(dataDir)), '700');
+    fs.chmodSync(path.join(dataDir, 'app.db'), 0o644);
+    const again = await startServer({ dataDir });
+    assert.equal(mode(path.join(dataDir, 'app.db')), '600');
+    await again.close();
+  });
+});
+
+describe('an upload on a full disk', () => {
+  const disk = tmpfs('uploads-disk', 'size=12m');
+  let server: TestServer;
+  let userId: string;
+  before(async () => {
+    server = await startServer(disk ? { dataDir: path.join(disk, 'data') } : {});
+    userId = String(
+      (await createMember(server.app, 'full@example.org', 'pw', { mobile: '9300000002' })).userID,
+    );
+  });
+  after(() => server.close());
+
+  const upload = async (data: Buffer) =>
+    jsonObject(
+      await server.app.inject({
+        method: 'POST',
+        url: '/vendor/api/profileImage.php',
+        ...(await multipartBody([
+          ['userID', userId],
+          ['upload', 'upload'],
+          ['photo', { data, filename: 'IMG_1000.HEIC' }],
+        ])),
+      }),
+    );
+
+  it('answers that the server could not store it, and leaves no partial file', async (t) => {
+    assert.equal((await upload(PNG)).status, 1);
+    const uploads = path.join(server.dataDir, 'uploads');
+    const before = fs.readdirSync(uploads);
+
+    if (!disk) {
+      // No tmpfs here: the disk fills up at the file system's edge instead, after 1 MB.
+      t.diagnostic('no tmpfs mount: the write failure is injected');
+      const handle = await fs.promises.open(path.join(uploads, '..', 'probe'), 'w');
+      const proto = Object.getPrototypeOf(handle) as { write: (...args: unknown[]) => unknown };
+      await handle.close();
+      const write = proto.write;
+      let written = 0;
+      mock.method(proto, 'write', function (this: unknown, ...args: unknown[]) {
+        written += Number(args[2] ?? 0);
+        if (written > MB) {
+          return Promise.reject(
+            Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }),
+          );
+        }
+        return write.apply(this, args);
+      });
+    }
+    const answer = await upload(pngOfSize(16 * MB));
+    mock.restoreAll();
+    assert.deepEqual(answer, { status: 0, response: 'The server could not store the picture' });
+    assert.deepEqual(fs.readdirSync(uploads), before);
+
+    // The picture stored before is still there and served; with room again, uploads work.
+    const view = jsonObject(await server.app.inject(`/vendor/api/viewProfile.php?id=${userId}`));
+    const served = await server.app.inject(String(view.userAvatar).slice(PUBLIC_URL.length));
+    assert.equal(served.statusCode, 200);
+    assert.deepEqual(served.rawPayload, PNG);
+    assert.equal((await upload(pngOfSize(2 * MB))).status, 1);
+  });
+});
