@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { DEMO_PASSWORD, encodeForm, type Pairs } from './support';
@@ -255,4 +257,35 @@ export function readDatabase(dataDir: string): {
   } finally {
     db.close();
   }
+}
+
+/**
+ * Runs a measurement against a server process on a fresh data folder, stops the server and
+ * removes the folder, then exits with the measurement's code (1 on an error).
+ */
+export function runMeasurement(
+  measure: (server: { port: number; pid: number }, dataDir: string) => Promise<number>,
+  env: (dataDir: string) => Record<string, string> = () => ({}),
+): void {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'refserver-measure-'));
+  const run = async () => {
+    const port = await freePort();
+    const server = await startServerProcess(path.join(dataDir, 'data'), port, env(dataDir));
+    try {
+      return await measure({ port, pid: server.child.pid ?? 0 }, dataDir);
+    } finally {
+      await server.stop();
+    }
+  };
+  run().then(
+    (code) => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.exit(code);
+    },
+    (error: unknown) => {
+      console.error(error);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.exit(1);
+    },
+  );
 }

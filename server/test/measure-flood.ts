@@ -11,7 +11,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { freePort, startServerProcess } from './load-support';
+import { runMeasurement } from './load-support';
 import { loopbackClient } from './raw-http';
 import { DEMO_PASSWORD, encodeForm } from './support';
 
@@ -128,8 +128,8 @@ async function flood(port: number, until: number) {
   return statuses;
 }
 
-async function main(): Promise<number> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'refserver-flood-'));
+/** A small web export: the page and a script of 200 kB, read from disk as the real one is. */
+function webExport(dataDir: string): Record<string, string> {
   const webRoot = path.join(dataDir, 'web');
   fs.mkdirSync(path.join(webRoot, '_expo'), { recursive: true });
   fs.writeFileSync(
@@ -137,43 +137,28 @@ async function main(): Promise<number> {
     '<!doctype html><title>app</title><script src="/_expo/bundle.js"></script>',
   );
   fs.writeFileSync(path.join(webRoot, '_expo', 'bundle.js'), `/* app */\n${'x'.repeat(200_000)}`);
-  const port = await freePort();
-  const server = await startServerProcess(path.join(dataDir, 'data'), port, { WEB_ROOT: webRoot });
-  try {
-    await probe(port, Date.now() + 1000); // warm-up
-    const quiet = await probe(port, Date.now() + 3000);
-    const until = Date.now() + SECONDS * 1000;
-    const [busy, statuses] = await Promise.all([probe(port, until), flood(port, until)]);
-    const guesses = [...statuses.values()].reduce((a, b) => a + b, 0);
-    console.log(
-      `machine: ${os.availableParallelism()} cores, load average ${os
-        .loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')}`,
-    );
-    console.log(`quiet:  web page ${figures(quiet.page)}`);
-    console.log(`quiet:  JSON     ${figures(quiet.json)}`);
-    console.log(`quiet:  genuine sign-in ${figures(quiet.genuine)}`);
-    console.log(
-      `flood: ${GUESSERS} parallel wrong guesses, ${guesses} in ${SECONDS} s: ` +
-        [...statuses].map(([status, count]) => `status ${status} x ${count}`).join(', '),
-    );
-    console.log(`flood:  web page ${figures(busy.page)}`);
-    console.log(`flood:  JSON     ${figures(busy.json)}`);
-    console.log(`flood:  genuine sign-in ${figures(busy.genuine)}`);
-    const worst = Math.max(percentile(busy.page, 95), percentile(busy.json, 95));
-    console.log(`p95 under the flood: ${worst.toFixed(1)} ms (budget ${BUDGET_MS} ms)`);
-    return worst <= BUDGET_MS ? 0 : 1;
-  } finally {
-    await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  return { WEB_ROOT: webRoot };
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runMeasurement(async ({ port }) => {
+  await probe(port, Date.now() + 1000); // warm-up
+  const quiet = await probe(port, Date.now() + 3000);
+  const until = Date.now() + SECONDS * 1000;
+  const [busy, statuses] = await Promise.all([probe(port, until), flood(port, until)]);
+  const guesses = [...statuses.values()].reduce((a, b) => a + b, 0);
+  const load = os.loadavg().map((l) => l.toFixed(1));
+  console.log(`machine: ${os.availableParallelism()} cores, load average ${load.join(' ')}`);
+  console.log(`quiet:  web page ${figures(quiet.page)}`);
+  console.log(`quiet:  JSON     ${figures(quiet.json)}`);
+  console.log(`quiet:  genuine sign-in ${figures(quiet.genuine)}`);
+  console.log(
+    `flood: ${GUESSERS} parallel wrong guesses, ${guesses} in ${SECONDS} s: ` +
+      [...statuses].map(([status, count]) => `status ${status} x ${count}`).join(', '),
+  );
+  console.log(`flood:  web page ${figures(busy.page)}`);
+  console.log(`flood:  JSON     ${figures(busy.json)}`);
+  console.log(`flood:  genuine sign-in ${figures(busy.genuine)}`);
+  const worst = Math.max(percentile(busy.page, 95), percentile(busy.json, 95));
+  console.log(`p95 under the flood: ${worst.toFixed(1)} ms (budget ${BUDGET_MS} ms)`);
+  return worst <= BUDGET_MS ? 0 : 1;
+}, webExport);

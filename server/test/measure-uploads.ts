@@ -6,10 +6,8 @@
 
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 
-import { freePort, signUpMembers, startServerProcess } from './load-support';
+import { runMeasurement, signUpMembers } from './load-support';
 import { pngOfSize } from './sample-images';
 
 const MB = 1024 * 1024;
@@ -59,46 +57,29 @@ function upload(port: number, userId: string): Promise<string> {
   });
 }
 
-async function main(): Promise<number> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'refserver-uploads-'));
-  const port = await freePort();
-  const server = await startServerProcess(dataDir, port);
-  const pid = server.child.pid ?? 0;
-  try {
-    const userIds = await signUpMembers(port, UPLOADS);
-    // One upload first, so that what a first upload loads once is in the baseline.
-    await upload(port, userIds[0] ?? '');
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const baseline = residentBytes(pid);
-    let peak = baseline;
-    const sampler = setInterval(() => {
-      peak = Math.max(peak, residentBytes(pid));
-    }, 10);
-    const started = Date.now();
-    const answers = await Promise.all(userIds.map((userId) => upload(port, userId)));
-    const seconds = (Date.now() - started) / 1000;
-    clearInterval(sampler);
+runMeasurement(async ({ port, pid }) => {
+  const userIds = await signUpMembers(port, UPLOADS);
+  // One upload first, so that what a first upload loads once is in the baseline.
+  await upload(port, userIds[0] ?? '');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const baseline = residentBytes(pid);
+  let peak = baseline;
+  const sampler = setInterval(() => {
     peak = Math.max(peak, residentBytes(pid));
-    const stored = answers.filter((answer) => JSON.parse(answer).status === 1).length;
-    const rise = (peak - baseline) / MB;
-    console.log(
-      `${UPLOADS} parallel uploads of ${(PICTURE.length / MB).toFixed(1)} MB: ${stored} stored in ${seconds.toFixed(1)} s`,
-    );
-    console.log(
-      `server RSS: ${(baseline / MB).toFixed(1)} MB before, ${(peak / MB).toFixed(1)} MB at the peak: ` +
-        `+${rise.toFixed(1)} MB (budget ${BUDGET_MB} MB)`,
-    );
-    return stored === UPLOADS && rise <= BUDGET_MB ? 0 : 1;
-  } finally {
-    await server.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+  }, 10);
+  const started = Date.now();
+  const answers = await Promise.all(userIds.map((userId) => upload(port, userId)));
+  const seconds = (Date.now() - started) / 1000;
+  clearInterval(sampler);
+  peak = Math.max(peak, residentBytes(pid));
+  const stored = answers.filter((answer) => JSON.parse(answer).status === 1).length;
+  const rise = (peak - baseline) / MB;
+  console.log(
+    `${UPLOADS} parallel uploads of ${(PICTURE.length / MB).toFixed(1)} MB: ${stored} stored in ${seconds.toFixed(1)} s`,
+  );
+  console.log(
+    `server RSS: ${(baseline / MB).toFixed(1)} MB before, ${(peak / MB).toFixed(1)} MB at the peak: ` +
+      `+${rise.toFixed(1)} MB (budget ${BUDGET_MB} MB)`,
+  );
+  return stored === UPLOADS && rise <= BUDGET_MB ? 0 : 1;
+});
