@@ -4,7 +4,7 @@ import path from 'node:path';
 
 // The first schema, then each later version as a step from the one before: a new database runs
 // them all, an existing one the steps it has not had yet.
-const FIRST_SCHEMA = `
+export const FIRST_SCHEMA = `
 CREATE TABLE countries (
   id INTEGER PRIMARY KEY,
   code TEXT NOT NULL UNIQUE,
@@ -140,6 +140,8 @@ export function openDatabase(file: string): Database.Database {
   // than left to the build's defaults, which gave FULL on a new file and NORMAL on reopening.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  // better-sqlite3 turns foreign keys on by default: off while the schema steps run.
+  db.pragma('foreign_keys = OFF');
   // Read the version inside the write transaction: two servers starting on a new DATA_DIR
   // at once must not both create the schema. Foreign keys are checked once the steps are
   // done (a table rebuild drops a table that others refer to; the pragma cannot change

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -5,11 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
 
+import { FIRST_SCHEMA } from '../db/schema';
+import { hashPassword } from '../passwords';
 import {
   createMember,
+  jsonArray,
   jsonObject,
   multipartBody,
   PUBLIC_URL,
+  signIn,
   startServer,
   type TestServer,
 } from './support';
@@ -252,5 +257,53 @@ describe('an upload on a full disk', () => {
     assert.equal(served.statusCode, 200);
     assert.deepEqual(served.rawPayload, PNG);
     assert.equal((await upload(pngOfSize(2 * MB))).status, 1);
+  });
+});
+
+describe('a database of the first schema', () => {
+  it('is upgraded with its members, grievances and logs; its fixed user ids stop working', async () => {
+    const dataDir = path.join(scratch, 'first-schema');
+    fs.mkdirSync(dataDir);
+    const db = new Database(path.join(dataDir, 'app.db'));
+    db.exec(FIRST_SCHEMA);
+    db.pragma('user_version = 1');
+    db.exec(`
+      INSERT INTO countries (code, name) VALUES ('IN', 'INDIA');
+      INSERT INTO states (country_id, code, name, position) VALUES (1, 'KA', 'Karnataka', 0);
+      INSERT INTO districts (state_id, code, name, position) VALUES (1, 'KA-01', 'Mysuru', 0);
+      INSERT INTO counters (name, value) VALUES ('grievance', 1);
+    `);
+    const password = await hashPassword('old-pass');
+    db.prepare(
+      `INSERT INTO members (id, user_id, email, pass_salt, pass_hash, token, name, address, pin,
+         mobile, district_id, created_at)
+       VALUES (1, '4821937465', 'old@example.org', ?, ?, 'old-token', 'Old Member', '1 Road', '',
+         '9300000009', 1, '2025-01-01T00:00:00Z')`,
+    ).run(password.salt, password.hash);
+    db.exec(`
+      INSERT INTO grievances (case_no, member_id, issue, status, level, created_at)
+        VALUES ('GRV-2025-000001', 1, 'Old grievance', 'Registered', 'District', '2025-01-01T00:00:00Z');
+      INSERT INTO grievance_log (grievance_id, status, response, last_date, next_date, method, remarks)
+        VALUES (1, 1, 'Grievance registered', '2025-01-01', NULL, 'Online', 'Kept');
+    `);
+    db.close();
+
+    const server = await startServer({ dataDir });
+    try {
+      const view = await server.app.inject('/vendor/api/viewProfile.php?id=4821937465');
+      assert.equal(view.statusCode, 404);
+      const record = await signIn(server.app, 'old@example.org', 'old-pass');
+      assert.equal(record.status, 1);
+      assert.equal(record.districtName, 'Mysuru');
+      const [grievance] = jsonArray(
+        await server.app.inject(`/vendor/api/queryLogs.php?id=${String(record.userID)}`),
+      );
+      assert.equal(grievance?.caseNo, 'GRV-2025-000001');
+      const logApi = new URL(String(grievance?.logApi));
+      const log = jsonArray(await server.app.inject(`${logApi.pathname}${logApi.search}`));
+      assert.equal(log[0]?.remarks, 'Kept');
+    } finally {
+      await server.close();
+    }
   });
 });

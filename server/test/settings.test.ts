@@ -19,3 +19,41 @@ describe('the app build that npm start makes', () => {
     });
   }
 });
+
+describe('the session, sign-up and log settings', () => {
+  const cases: {
+    env: NodeJS.ProcessEnv;
+    idle?: number;
+    pending?: number;
+    log?: string;
+    fails?: RegExp;
+  }[] = [
+    { env: {}, idle: 30, pending: 24, log: 'text' },
+    {
+      env: { SESSION_IDLE_DAYS: '7', PENDING_SIGNUP_HOURS: '0.5', LOG_FORMAT: 'json' },
+      idle: 7,
+      pending: 0.5,
+      log: 'json',
+    },
+    { env: { SESSION_IDLE_DAYS: ' ' }, idle: 30 },
+    {
+      env: { SESSION_IDLE_DAYS: '0' },
+      fails: /SESSION_IDLE_DAYS must be a number above 0, not "0"/,
+    },
+    { env: { PENDING_SIGNUP_HOURS: '-1' }, fails: /PENDING_SIGNUP_HOURS/ },
+    { env: { SESSION_IDLE_DAYS: '30d' }, fails: /SESSION_IDLE_DAYS/ },
+    { env: { LOG_FORMAT: 'pretty' }, fails: /LOG_FORMAT must be "text" or "json"/ },
+  ];
+  for (const c of cases) {
+    it(`${JSON.stringify(c.env)}: ${c.fails ? 'refused' : 'read'}`, () => {
+      if (c.fails) {
+        assert.throws(() => readSettings(c.env), c.fails);
+        return;
+      }
+      const settings = readSettings(c.env);
+      if (c.idle !== undefined) assert.equal(settings.sessionIdleDays, c.idle);
+      if (c.pending !== undefined) assert.equal(settings.pendingSignupHours, c.pending);
+      if (c.log !== undefined) assert.equal(settings.logFormat, c.log);
+    });
+  }
+});
