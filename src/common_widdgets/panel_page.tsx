@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../colors';
+import { landmark } from './landmarks';
 
 type PanelPageProps = {
   column: ViewStyle;
@@ -27,7 +28,11 @@ export function PanelPage({
   testID,
 }: PanelPageProps) {
   return (
-    <View style={[styles.page, { backgroundColor: colour }]} testID={testID}>
+    <View
+      style={[styles.page, { backgroundColor: colour }]}
+      testID={testID}
+      role={landmark('main')}
+    >
       <View style={[styles.panel, { marginTop: top }]}>
         <ScrollView
           contentContainerStyle={[styles.column, column]}

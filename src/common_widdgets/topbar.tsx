@@ -9,6 +9,7 @@ import type { AppNavigation } from '../navigation';
 import { BarIconControl } from './bar_icon_control';
 import { BrandImage, type IconName } from './brand';
 import { useDrawerControl } from './drawer_context';
+import { landmark } from './landmarks';
 
 export { ICON_SIZE, type IconName } from './brand';
 
@@ -20,13 +21,15 @@ export const MENU_ICON: IconName = 'menu';
 export type TopbarProps = {
   leadingIcon?: IconName;
   menuIcon?: IconName;
+  /** The bar scrolls with content inside the screen's main area: it is no landmark there. */
+  inMain?: boolean;
 };
 
-export function Topbar({ leadingIcon, menuIcon }: TopbarProps) {
+export function Topbar({ leadingIcon, menuIcon, inMain = false }: TopbarProps) {
   const navigation = useNavigation<AppNavigation>();
   const drawer = useDrawerControl();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role={inMain ? undefined : landmark('banner')}>
       {leadingIcon ? (
         <BarIconControl icon={leadingIcon} label="Back" onPress={() => navigation.pop()} />
       ) : null}

@@ -5,13 +5,14 @@ import { colors } from '../colors';
 import { images } from '../images';
 import { BarIconControl } from './bar_icon_control';
 import { BrandImage } from './brand';
+import { landmark } from './landmarks';
 import { BACK_CHEVRON } from './topbar';
 
 const TOOLBAR_HEIGHT = Platform.OS === 'ios' ? 44 : 56;
 
 export function WebPageBar({ onBack }: { onBack: () => void }) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role={landmark('banner')}>
       <BarIconControl icon={BACK_CHEVRON} label="Back" onPress={onBack} />
       <BrandImage source={images.logoText.source} style={styles.logo} />
     </View>

@@ -11,6 +11,7 @@ import { colors } from '../colors';
 import { BrandImage } from '../common_widdgets/brand';
 import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
 import { useOneAtATime } from '../common_widdgets/one_at_a_time';
+import { ScreenHeading } from '../common_widdgets/landmarks';
 import { PanelPage } from '../common_widdgets/panel_page';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import { useTextController } from '../common_widdgets/text_controller';
@@ -79,9 +80,7 @@ export function LoginScreen() {
     <PanelPage column={styles.column}>
       <BrandImage source={images.appIcon.source} style={styles.icon} />
       <View style={{ height: 8 }} />
-      <Text style={styles.heading} accessibilityRole="header">
-        Sign In / Sign Up to your Account
-      </Text>
+      <ScreenHeading title="Sign In / Sign Up to your Account" style={styles.heading} />
       <View style={{ height: 12 }} />
       <CustomTextFormField label="Email" controller={email} keyboard="text" obscured={false} />
       <View style={{ height: 16 }} />

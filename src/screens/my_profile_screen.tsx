@@ -14,6 +14,7 @@ import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { PanelPage } from '../common_widdgets/panel_page';
 import { DropdownField } from '../common_widdgets/dropdown_field';
 import { useForm, type Validator } from '../common_widdgets/form';
+import { ScreenHeading } from '../common_widdgets/landmarks';
 import { NO_REGION, RegionPickers } from '../common_widdgets/region_pickers';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import {
@@ -111,9 +112,7 @@ export function MyProfileScreen() {
   return (
     <PanelPage column={styles.column} foot={noticeBar.view}>
       <View>
-        <Text style={styles.heading} accessibilityRole="header">
-          My Profile
-        </Text>
+        <ScreenHeading title="My Profile" style={styles.heading} />
         <Text style={styles.subline}>Please complete your profile</Text>
       </View>
       {fields.map((field) => (

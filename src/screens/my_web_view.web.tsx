@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isWebAddress } from '../backend/web_address';
 import { colors } from '../colors';
+import { ScreenHeading } from '../common_widdgets/landmarks';
 import { WebPageBar } from '../common_widdgets/web_page_bar';
 import type { AppNavigation, RootStackParamList } from '../navigation';
 
@@ -41,7 +42,8 @@ export function MyWebView() {
   return (
     <View style={styles.page}>
       <WebPageBar onBack={() => navigation.pop()} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
+        <ScreenHeading title="Web page" />
         {isWebAddress(url)
           ? createElement('iframe', {
               src: url,

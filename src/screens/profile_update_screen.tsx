@@ -28,6 +28,7 @@ import { LoadState } from '../common_widdgets/load_state';
 import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { PanelPage } from '../common_widdgets/panel_page';
 import { NO_REGION, RegionPickers } from '../common_widdgets/region_pickers';
+import { ScreenHeading, SectionHeading } from '../common_widdgets/landmarks';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import { TextFormFieldWithHintText } from '../common_widdgets/textFormField_with_hinttext';
 import { useTextController, type TextController } from '../common_widdgets/text_controller';
@@ -205,6 +206,7 @@ export function ProfileUpdateScreen() {
 
   return (
     <PanelPage colour={colors.green} top={40} column={styles.column} testID="profile_update_screen">
+      <ScreenHeading title="Profile" />
       {area}
       <View style={styles.gap} />
       <View style={styles.buttonSlot}>
@@ -236,9 +238,7 @@ function ProfileForm({
 }: ProfileFormProps) {
   return (
     <View style={styles.form}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Your Profile
-      </Text>
+      <SectionHeading title="Your Profile" style={styles.heading} />
       <ProfilePicture path={picture} onPress={onPickPicture} />
       <LabelledField label="Name" controller={controllers.name} hint={profile.hints.name} />
       <LabelledField

@@ -11,14 +11,7 @@
 // reached through its `onConfigurePanGesture`) and starts again from a full 3 s after.
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import {
   Carousel,
@@ -33,6 +26,7 @@ import { fetchSliderImages } from '../backend/projects';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { LoadState } from '../common_widdgets/load_state';
+import { MainArea, ScreenHeading, SectionHeading } from '../common_widdgets/landmarks';
 import { MENU_ICON, Topbar } from '../common_widdgets/topbar';
 import { SliderImagesListModel } from '../model/slider_images_list_model';
 import { CentralProjectScreen } from './central_project_screen';
@@ -242,12 +236,13 @@ export function ProjectListScreen() {
   return (
     <View style={styles.page} testID="project_list_screen">
       <Topbar menuIcon={MENU_ICON} />
-      <View style={styles.gap} />
-      <CarouselImagesList />
-      <Text style={styles.heading} accessibilityRole="header">
-        SCHEMES
-      </Text>
-      <CentralProjectScreen />
+      <MainArea>
+        <ScreenHeading title="Home" />
+        <View style={styles.gap} />
+        <CarouselImagesList />
+        <SectionHeading title="SCHEMES" style={styles.heading} />
+        <CentralProjectScreen />
+      </MainArea>
     </View>
   );
 }

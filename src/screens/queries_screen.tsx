@@ -13,6 +13,7 @@ import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { RaisedCard } from '../common_widdgets/raised_card';
 import { LoadState } from '../common_widdgets/load_state';
+import { landmark, ScreenHeading } from '../common_widdgets/landmarks';
 import { Topbar } from '../common_widdgets/topbar';
 import { QueryListModel } from '../model/query_list_model';
 import type { AppNavigation } from '../navigation';
@@ -52,12 +53,14 @@ export function QueryScreen() {
   return (
     <View style={styles.page} testID="queries_screen">
       <FlatList
+        role={landmark('main')}
         data={records}
         keyExtractor={indexKey}
         renderItem={({ item }) => <QueryCard record={item} onViewLog={openLog} />}
         ListHeaderComponent={
           <>
-            <Topbar />
+            <ScreenHeading title="Grievances" />
+            <Topbar inMain />
             {message}
           </>
         }

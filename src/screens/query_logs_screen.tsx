@@ -10,6 +10,7 @@ import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { RaisedCard } from '../common_widdgets/raised_card';
 import { LoadState } from '../common_widdgets/load_state';
+import { MainArea, ScreenHeading } from '../common_widdgets/landmarks';
 import { BACK_CHEVRON, Topbar } from '../common_widdgets/topbar';
 import { shownText } from '../common_widdgets/shown_text';
 import { QueryLogModel } from '../model/query_log_model';
@@ -25,9 +26,12 @@ export function QueryLogScreen() {
     <SafeAreaView style={styles.page} testID="query_logs_screen">
       <ScrollView contentContainerStyle={styles.scroll}>
         <Topbar leadingIcon={BACK_CHEVRON} />
-        <LoadState state={log} failureText={describeError} progressColor={colors.accentOrange}>
-          {(entries) => entries.map((entry, index) => <LogCard key={index} entry={entry} />)}
-        </LoadState>
+        <MainArea>
+          <ScreenHeading title="Grievance log" />
+          <LoadState state={log} failureText={describeError} progressColor={colors.accentOrange}>
+            {(entries) => entries.map((entry, index) => <LogCard key={index} entry={entry} />)}
+          </LoadState>
+        </MainArea>
       </ScrollView>
     </SafeAreaView>
   );

@@ -3,7 +3,7 @@
 // other outcome leaves the screen as it is, with the text kept for another try.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { registerGrievance } from '../backend/grievances';
 import { colors } from '../colors';
 import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { RaisedButton } from '../common_widdgets/raised_button';
+import { landmark, ScreenHeading } from '../common_widdgets/landmarks';
 import { useTextController } from '../common_widdgets/text_controller';
 import { BACK_CHEVRON, Topbar } from '../common_widdgets/topbar';
 import type { AppNavigation } from '../navigation';
@@ -64,10 +65,12 @@ export function ComplaintsListScreen() {
   return (
     <SafeAreaView style={styles.page} testID="query_register_screen">
       <Topbar leadingIcon={BACK_CHEVRON} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} accessibilityRole="header">
-          Your Grievances
-        </Text>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        role={landmark('main')}
+      >
+        <ScreenHeading title="Your Grievances" style={styles.title} />
         <View style={{ height: 16 }} />
         <TextInput
           mode="outlined"

@@ -8,6 +8,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SessionStore } from '../backend/session_store';
 import { colors } from '../colors';
 import { BrandImage } from '../common_widdgets/brand';
+import { landmark, ScreenHeading } from '../common_widdgets/landmarks';
 import { images } from '../images';
 import { preloadScreens } from '../lazy_screens';
 import type { AppNavigation } from '../navigation';
@@ -51,7 +52,8 @@ export function SplashScreen() {
   }, [navigation]);
 
   return (
-    <View style={styles.page} testID="splash-screen">
+    <View style={styles.page} testID="splash-screen" role={landmark('main')}>
+      <ScreenHeading title="Starting the app" />
       <BrandImage source={images.appIcon.source} style={styles.icon} />
       <View style={styles.gap} />
       <ActivityIndicator size={40} color={colors.accentOrange} accessibilityLabel="Loading" />
