@@ -1,7 +1,7 @@
 // MyApp: the root of every screen. It fixes the app-wide settings and holds the one
 // navigation stack, whose first screen is the splash screen. The screens that start-up does
 // not need come through lazy_screens, with the Material Design 3 light theme's provider.
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { RootSiblingParent } from 'react-native-root-siblings';
@@ -17,6 +17,7 @@ import {
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { useBrowserHistory } from './system_back';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,11 +47,19 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
   );
 }
 
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 export default function MyApp() {
+  const history = useBrowserHistory(navigationRef);
   return (
     <SafeAreaProvider>
       <RootSiblingParent>
-        <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          ref={navigationRef}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={history.onStateChange}
+          onStateChange={history.onStateChange}
+        >
           <AppStack />
         </NavigationContainer>
         <StatusBar style="dark" />
