@@ -2,7 +2,15 @@
 // headings. A phone builds its accessibility tree from the roles it knows, so the landmarks
 // and the hidden headings exist on the web only; drawn headings stay what they are there.
 import { createContext, useContext, useRef, type ReactNode, type RefObject } from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { useScreenFocus } from '../screen_focus';
 
@@ -58,11 +66,21 @@ export function SectionHeading({ title, style }: { title: string; style: StylePr
   );
 }
 
-/** The main area of a screen, around content that has no element of its own to carry it. */
-export function MainArea({ children }: { children: ReactNode }) {
+/**
+ * The main area of a screen, around content that has no element of its own to carry it. The
+ * style lays it out in its parent (phones have no such element: the content sits directly
+ * in the parent there).
+ */
+export function MainArea({
+  children,
+  style,
+}: {
+  children: ReactNode;
+  style: StyleProp<ViewStyle>;
+}) {
   if (!onWeb) return <>{children}</>;
   return (
-    <View role="main" style={styles.main}>
+    <View role="main" style={style}>
       {children}
     </View>
   );
@@ -82,6 +100,4 @@ const styles = StyleSheet.create({
     // Clipped to nothing: screen readers still read it.
     ...(onWeb ? ({ clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as TextStyle) : null),
   },
-  // Passes its parent's layout on to the content it wraps.
-  main: { flexGrow: 1, alignSelf: 'stretch', alignItems: 'flex-start' },
 });

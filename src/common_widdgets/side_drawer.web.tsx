@@ -80,9 +80,11 @@ export function SideDrawer({
     } else {
       const back = opener.current;
       opener.current = null;
-      if (root.contains(document.activeElement)) {
+      // Focus was in the drawer, or fell to the page when the dimmed area was pressed.
+      const active = document.activeElement;
+      if (active === null || active === document.body || root.contains(active)) {
         if (back?.isConnected) back.focus();
-        else (document.activeElement as HTMLElement | null)?.blur();
+        else if (active instanceof HTMLElement) active.blur();
       }
     }
   }, [open]);

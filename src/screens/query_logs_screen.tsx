@@ -26,7 +26,7 @@ export function QueryLogScreen() {
     <SafeAreaView style={styles.page} testID="query_logs_screen">
       <ScrollView contentContainerStyle={styles.scroll}>
         <Topbar leadingIcon={BACK_CHEVRON} />
-        <MainArea>
+        <MainArea style={styles.main}>
           <ScreenHeading title="Grievance log" />
           <LoadState state={log} failureText={describeError} progressColor={colors.accentOrange}>
             {(entries) => entries.map((entry, index) => <LogCard key={index} entry={entry} />)}
@@ -61,6 +61,7 @@ function LogCard({ entry }: { entry: QueryLogModel }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1 },
+  main: { flexGrow: 1 },
   lines: { gap: 8 },
   line: { fontSize: 16 },
 });
