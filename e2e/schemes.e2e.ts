@@ -159,6 +159,8 @@ test('the carousel waits while the mouse button is down, and while a page lies o
   await page.waitForTimeout(5000);
   assert.equal(await centred(page), stepped.image, 'no step while the button is down');
   await page.mouse.up();
+  // The pointer resting on the carousel holds it too: move it off.
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 300);
   // A full 3 s again after the release (the centred mark moves half way through the 800 ms).
   const resumed = await nextCentred(page, stepped.image);
   assert.ok(

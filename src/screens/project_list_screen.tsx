@@ -9,9 +9,18 @@
 // steps through the carousel's own `next()` every 3 s, skips a due step while another screen
 // lies on top, stops while a finger or mouse button is down (the carousel's pan gesture,
 // reached through its `onConfigurePanGesture`) and starts again from a full 3 s after.
+// In the browser it also stops while the pointer rests on it or it holds the focus, and it
+// does not move by itself at all when the member's system asks for reduced motion.
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import {
   Carousel,
@@ -69,11 +78,28 @@ export function imageAddress(url: string | null): string | null {
   }
 }
 
-function CarouselItem({ item, width }: { item: SliderImagesListModel; width: number }) {
+const onWeb = Platform.OS === 'web';
+
+type CarouselItemProps = {
+  item: SliderImagesListModel;
+  width: number;
+  /**
+   * The image's text alternative in the browser. The carousel hides every item but the
+   * centred one from assistive technology, so the one read out is the one shown.
+   */
+  alternative: string;
+};
+
+function CarouselItem({ item, width, alternative }: CarouselItemProps) {
   const uri = imageAddress(item.url);
   return (
     <View style={styles.slot}>
-      <View style={[styles.box, { width }]} testID="carousel-item">
+      <View
+        style={[styles.box, { width }]}
+        testID="carousel-item"
+        role={onWeb ? 'img' : undefined}
+        aria-label={onWeb ? alternative : undefined}
+      >
         {uri !== null ? (
           <Image
             source={{ uri }}
@@ -87,12 +113,20 @@ function CarouselItem({ item, width }: { item: SliderImagesListModel; width: num
   );
 }
 
+/** What stops the automatic advance while it lasts. */
+type HoldReason = 'press' | 'hover' | 'focus';
+
 /**
- * The automatic advance: `advance` every `interval` ms while the carousel is shown; a due
- * step is skipped while `covered()`; `hold` stops the timer and `release` starts it again
- * from a full interval.
+ * The automatic advance: `advance` every `interval` ms while the carousel is shown and
+ * `enabled`; a due step is skipped while `covered()`; `hold` stops the timer for a reason,
+ * and once every reason has been released the timer starts again from a full interval.
  */
-function useAutoAdvance(advance: () => void, covered: () => boolean, interval: number) {
+function useAutoAdvance(
+  advance: () => void,
+  covered: () => boolean,
+  interval: number,
+  enabled = true,
+) {
   const advanceRef = useRef(advance);
   const coveredRef = useRef(covered);
   useEffect(() => {
@@ -100,7 +134,7 @@ function useAutoAdvance(advance: () => void, covered: () => boolean, interval: n
     coveredRef.current = covered;
   });
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const held = useRef(false);
+  const held = useRef(new Set<HoldReason>());
 
   const stop = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -108,25 +142,31 @@ function useAutoAdvance(advance: () => void, covered: () => boolean, interval: n
   }, []);
   const start = useCallback(() => {
     stop();
+    if (!enabled) return;
     timer.current = setInterval(() => {
       if (!coveredRef.current()) advanceRef.current();
     }, interval);
-  }, [interval, stop]);
+  }, [interval, stop, enabled]);
 
   useEffect(() => {
     start();
     return stop;
   }, [start, stop]);
 
-  const hold = useCallback(() => {
-    held.current = true;
-    stop();
-  }, [stop]);
-  const release = useCallback(() => {
-    if (!held.current) return;
-    held.current = false;
-    start();
-  }, [start]);
+  const hold = useCallback(
+    (reason: HoldReason) => {
+      held.current.add(reason);
+      stop();
+    },
+    [stop],
+  );
+  const release = useCallback(
+    (reason: HoldReason) => {
+      if (!held.current.delete(reason)) return;
+      if (held.current.size === 0) start();
+    },
+    [start],
+  );
 
   return { hold, release };
 }
@@ -142,11 +182,15 @@ function ImageCarousel({ images }: { images: readonly SliderImagesListModel[] })
     focusedRef.current = focused;
   }, [focused]);
 
+  const reducedMotion = usePrefersReducedMotion();
   const { hold, release } = useAutoAdvance(
     () => ref.current?.next(),
     () => !focusedRef.current,
     AUTO_PLAY_INTERVAL_MS,
+    !reducedMotion,
   );
+  const area = useRef<View>(null);
+  useHoverAndFocusHold(area, hold, release);
 
   // The carousel cannot step with one item; with the image twice it steps to the same image
   // again, as the wrap-around of a single image does.
@@ -160,11 +204,11 @@ function ImageCarousel({ images }: { images: readonly SliderImagesListModel[] })
       gesture
         .onBegin(() => {
           'worklet';
-          scheduleOnRN(hold);
+          scheduleOnRN(hold, 'press');
         })
         .onFinalize(() => {
           'worklet';
-          scheduleOnRN(release);
+          scheduleOnRN(release, 'press');
         });
     },
     [hold, release],
@@ -181,14 +225,25 @@ function ImageCarousel({ images }: { images: readonly SliderImagesListModel[] })
     [width],
   );
   const itemWidth = Math.round(width * VIEWPORT_FRACTION);
+  const count = images.length;
   const renderItem = useCallback<CarouselRenderItem<SliderImagesListModel>>(
-    ({ item }) => <CarouselItem item={item} width={itemWidth} />,
-    [itemWidth],
+    ({ item, index }) => (
+      <CarouselItem
+        item={item}
+        width={itemWidth}
+        alternative={`Scheme image ${(index % count) + 1} of ${count}`}
+      />
+    ),
+    [itemWidth, count],
   );
 
   return (
     <View
+      ref={area}
       style={styles.carouselArea}
+      focusable={onWeb ? true : undefined}
+      role={onWeb ? 'region' : undefined}
+      aria-label={onWeb ? 'Scheme images' : undefined}
       onLayout={(e: LayoutChangeEvent) => {
         // A page hidden under another screen lays out at width 0 on the web: keep the last
         // real width, so that the carousel stays where it was.
@@ -217,6 +272,63 @@ function ImageCarousel({ images }: { images: readonly SliderImagesListModel[] })
   );
 }
 
+/** In the browser: whether the member's system asks for reduced motion, kept up to date. */
+function usePrefersReducedMotion(): boolean {
+  const query = onWeb && typeof matchMedia === 'function' ? REDUCED_MOTION : null;
+  const [reduced, setReduced] = useState(() => (query ? matchMedia(query).matches : false));
+  useEffect(() => {
+    if (!query) return undefined;
+    const list = matchMedia(query);
+    const onChange = () => setReduced(list.matches);
+    list.addEventListener('change', onChange);
+    return () => list.removeEventListener('change', onChange);
+  }, [query]);
+  return reduced;
+}
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+const isMouse = (event: Event) => (event as PointerEvent).pointerType === 'mouse';
+
+/**
+ * In the browser: the advance holds while a mouse pointer rests on the area, or while the
+ * keyboard's focus is in it. A touch, or a click that focuses the area, is a press and holds
+ * only while it lasts.
+ */
+function useHoverAndFocusHold(
+  area: RefObject<View | null>,
+  hold: (reason: HoldReason) => void,
+  release: (reason: HoldReason) => void,
+): void {
+  useEffect(() => {
+    const element = area.current as unknown as HTMLElement | null;
+    if (!onWeb || !element) return undefined;
+    const listeners: [string, (event: Event) => void][] = [
+      ['pointerenter', (event) => isMouse(event) && hold('hover')],
+      ['pointerleave', (event) => isMouse(event) && release('hover')],
+      [
+        'focusin',
+        (event) => {
+          if (event.target instanceof Element && event.target.matches(':focus-visible')) {
+            hold('focus');
+          }
+        },
+      ],
+      [
+        'focusout',
+        (event) => {
+          const next = (event as FocusEvent).relatedTarget;
+          if (!(next instanceof Node) || !element.contains(next)) release('focus');
+        },
+      ],
+    ];
+    for (const [name, listener] of listeners) element.addEventListener(name, listener);
+    return () => {
+      for (const [name, listener] of listeners) element.removeEventListener(name, listener);
+    };
+  }, [area, hold, release]);
+}
+
 /** The carousel area: the slider request's progress, its failure, "no images" or the carousel. */
 export function CarouselImagesList() {
   const state = useRequest(getImagesList, []);
@@ -236,7 +348,7 @@ export function ProjectListScreen() {
   return (
     <View style={styles.page} testID="project_list_screen">
       <Topbar menuIcon={MENU_ICON} />
-      <MainArea>
+      <MainArea style={styles.main}>
         <ScreenHeading title="Home" />
         <View style={styles.gap} />
         <CarouselImagesList />
@@ -249,6 +361,8 @@ export function ProjectListScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'flex-start', backgroundColor: colors.white },
+  // The column below the top bar, laid out as the page lays out its items.
+  main: { flex: 1, alignSelf: 'stretch', alignItems: 'flex-start' },
   gap: { height: 10 },
   carouselArea: { alignSelf: 'stretch', height: CAROUSEL_HEIGHT },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
