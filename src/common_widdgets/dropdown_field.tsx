@@ -2,8 +2,8 @@
 // orange while its list is open, a grey label, and a menu of text entries below it. Entries
 // are told apart by position, so empty and repeated names can each be chosen.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { colors } from '../colors';
@@ -29,9 +29,21 @@ export function DropdownField({ label, entries, value, onSelect }: DropdownField
   const openMenu = () => setOpen(true);
   const close = () => setOpen(false);
 
+  // The field is built anew as the menu opens and closes; in the browser, the focus goes
+  // back to it once the menu has closed (by Escape, a choice or a tap beside it).
+  const fieldRef = useRef<View>(null);
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (Platform.OS === 'web' && wasOpen.current && !open) {
+      (fieldRef.current as unknown as HTMLElement | null)?.focus();
+    }
+    wasOpen.current = open;
+  }, [open]);
+
   const chosen = value !== null;
   const field = (
     <Pressable
+      ref={fieldRef}
       onPress={openMenu}
       accessibilityRole="button"
       accessibilityLabel={label}

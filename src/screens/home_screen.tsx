@@ -12,6 +12,7 @@ import { CustomDrawer } from '../common_widdgets/custom_drawer';
 import { DrawerContext, type DrawerControl } from '../common_widdgets/drawer_context';
 import { HeadingTarget, landmark } from '../common_widdgets/landmarks';
 import { SideDrawer } from '../common_widdgets/side_drawer';
+import { useTabKeys } from '../common_widdgets/tab_keys';
 import type { IconName } from '../common_widdgets/topbar';
 import { useScreenFocus } from '../screen_focus';
 import { useBackLayer } from '../system_back';
@@ -36,6 +37,8 @@ export function HomeScreen() {
   // Each tab's screen draws the heading; focus goes there when the home screen opens.
   const heading = useRef<Text>(null);
   useScreenFocus(heading);
+  const tabRow = useRef<View>(null);
+  useTabKeys(tabRow, setSelected);
 
   const drawer = useMemo<DrawerControl>(
     () => ({ openDrawer: () => setDrawerOpen(true), closeDrawer: () => setDrawerOpen(false) }),
@@ -66,7 +69,7 @@ export function HomeScreen() {
               role={landmark('navigation')}
               aria-label={Platform.OS === 'web' ? 'Tabs' : undefined}
             >
-              <View style={styles.bar} accessibilityRole="tablist">
+              <View style={styles.bar} accessibilityRole="tablist" ref={tabRow}>
                 {HOME_TABS.map((tab, index) => {
                   const isSelected = index === selected;
                   const tint = isSelected ? theme.colors.primary : colors.white;
@@ -81,6 +84,7 @@ export function HomeScreen() {
                       accessibilityLabel={tab.label}
                       accessibilityState={{ selected: isSelected }}
                       aria-selected={isSelected}
+                      focusable={Platform.OS === 'web' ? isSelected : undefined}
                     >
                       <MaterialIcons name={tab.icon} size={24} color={tint} />
                       <Text style={[styles.tabLabel, { color: tint }]}>{tab.label}</Text>
