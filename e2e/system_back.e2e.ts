@@ -145,10 +145,8 @@ test("the web page view's own back leaves it in one press after links inside the
       body.append(link);
     }, `${SITE_BASE}/${path}/`);
     await frame.locator('#next').click();
-    await page.waitForFunction(
-      (href) => document.querySelector('iframe')?.contentWindow?.location.href === href,
-      `${SITE_BASE}/${path}/`,
-    );
+    const href = `${SITE_BASE}/${path}/`;
+    await page.waitForEvent('framenavigated', { predicate: (f) => f.url() === href });
   }
 
   await visible(page, 'button', 'Back').click();

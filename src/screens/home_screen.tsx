@@ -84,7 +84,7 @@ export function HomeScreen() {
                       accessibilityLabel={tab.label}
                       accessibilityState={{ selected: isSelected }}
                       aria-selected={isSelected}
-                      focusable={Platform.OS === 'web' ? isSelected : undefined}
+                      tabIndex={Platform.OS === 'web' ? (isSelected ? 0 : -1) : undefined}
                     >
                       <MaterialIcons name={tab.icon} size={24} color={tint} />
                       <Text style={[styles.tabLabel, { color: tint }]}>{tab.label}</Text>
