@@ -225,3 +225,54 @@ test('the carousel waits while a finger is down', async () => {
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the shown image is named; the carousel waits while the mouse rests on it or it holds keyboard focus', async () => {
+  const { page, errors, context } = await openApp(suite.browser);
+  await signedInHome(page);
+  const count = (await backend<unknown[]>('slider.php')).length;
+  const named = page.getByRole('img', { name: /^Scheme image \d+ of \d+$/ });
+  assert.equal(await named.count(), 1, 'one image, the centred one, is exposed');
+  assert.match((await named.getAttribute('aria-label')) ?? '', new RegExp(` of ${count}$`));
+
+  // The pointer resting on it: no step for 5 s; off it, a step a full 3 s later.
+  const stepped = await nextCentred(page, await centred(page));
+  const box = (await page.getByTestId('image-carousel').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(5000);
+  assert.equal(await centred(page), stepped.image, 'no step while the mouse rests on it');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height + 300);
+  const afterHover = await nextCentred(page, stepped.image);
+  assert.ok(afterHover.after > 2900 && afterHover.after < 4000, `${afterHover.after} ms`);
+
+  // Keyboard focus in it: the next Tab after the screen's heading lands on the carousel.
+  await page.getByRole('region', { name: 'Scheme images' }).waitFor();
+  await page.keyboard.press('Tab');
+  assert.equal(
+    await page.evaluate("document.activeElement?.getAttribute('aria-label')"),
+    'Scheme images',
+  );
+  await page.waitForTimeout(5000);
+  assert.equal(await centred(page), afterHover.image, 'no step while it holds focus');
+  await page.keyboard.press('Tab');
+  const afterFocus = await nextCentred(page, afterHover.image);
+  assert.ok(afterFocus.after > 2900 && afterFocus.after < 4000, `${afterFocus.after} ms`);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('under reduced motion the carousel does not move by itself', async () => {
+  const context = await suite.browser.newContext({
+    viewport: { width: 412, height: 892 },
+    reducedMotion: 'reduce',
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(E2E_ORIGIN + '/');
+  await signedInHome(page);
+  const first = await centred(page);
+  const moved = await nextCentred(page, first, 7000);
+  assert.equal(moved.after, Infinity, 'no step in 7 s');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
