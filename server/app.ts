@@ -96,7 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const allowedOrigins = new Set([publicOrigin, ...(options.devOrigins ?? DEV_SERVER_ORIGINS)]);
   const now = options.now ?? (() => new Date());
   const { databaseFile, uploadsDir } = prepareDataDir(options.dataDir);
-  removeIncomingFiles(uploadsDir);
+  removeIncomingFiles(uploadsDir, new Date());
 
   const store = Store.open(databaseFile);
   try {

@@ -22,7 +22,7 @@ export const MULTIPART_LIMITS = {
 
 // Names of stored pictures: chosen by this server, never taken from the upload.
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|heic|heif)$/;
-// An upload on its way to disk; never served. Left over only by a crash, removed at start.
+// An upload on its way to disk; never served. Left over only by a crash, removed at a start.
 const INCOMING_PREFIX = '.incoming-';
 
 const STORE_FAILED = 'The server could not store the picture';
@@ -121,10 +121,17 @@ async function syncFolder(dir: string): Promise<void> {
   }
 }
 
-/** Removes uploads that a crash left half-written. */
-export function removeIncomingFiles(uploadsDir: string): void {
+// An upload may take the whole request time-out (five minutes by default); a temporary file
+// older than this belongs to no upload still under way, even of another server on the folder.
+const ABANDONED_AFTER_MS = 3_600_000;
+
+/** Removes the temporary files of uploads that a crash left half-written. */
+export function removeIncomingFiles(uploadsDir: string, now: Date): void {
   for (const name of fs.readdirSync(uploadsDir)) {
-    if (name.startsWith(INCOMING_PREFIX)) fs.rmSync(path.join(uploadsDir, name), { force: true });
+    if (!name.startsWith(INCOMING_PREFIX)) continue;
+    const file = path.join(uploadsDir, name);
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (stat && now.getTime() - stat.mtimeMs > ABANDONED_AFTER_MS) fs.rmSync(file, { force: true });
   }
 }
 

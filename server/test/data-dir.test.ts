@@ -198,6 +198,25 @@ describe('what the server writes to its data folder', () => {
   });
 });
 
+describe('uploads a crash left half-written', () => {
+  it('are removed at start once they are an hour old; newer ones may be under way', async () => {
+    const dataDir = path.join(scratch, 'crashed');
+    fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
+    const old = path.join(dataDir, 'uploads', '.incoming-0000000000000000000000000000aaaa');
+    const recent = path.join(dataDir, 'uploads', '.incoming-0000000000000000000000000000bbbb');
+    fs.writeFileSync(old, 'half');
+    fs.writeFileSync(recent, 'half');
+    const twoHoursAgo = (Date.now() - 2 * 3_600_000) / 1000;
+    fs.utimesSync(old, twoHoursAgo, twoHoursAgo);
+    const server = await startServer({ dataDir });
+    try {
+      assert.deepEqual(fs.readdirSync(path.join(dataDir, 'uploads')), [path.basename(recent)]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('an upload on a full disk', () => {
   const disk = tmpfs('uploads-disk', 'size=12m');
   let server: TestServer;
