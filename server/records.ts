@@ -7,24 +7,21 @@ export interface SessionKeys {
 }
 
 // The member records that the answers carry. Every member is a JSON string (empty where the
-// member has no value yet), in the order in which the app stores them.
+// member has no value yet); the builders below write them in the order in which the app
+// stores them.
 
-interface SignInRecord {
+type RegionMembers = ReturnType<typeof regionMembers>;
+
+interface SignInRecord extends RegionMembers {
   userID: string;
   userToken: string;
   userName: string;
   userEmail: string;
-  countryCode: string;
-  countryName: string;
-  stateCode: string;
-  stateName: string;
-  districtCode: string;
-  districtName: string;
   email: string;
   pass: string;
 }
 
-interface SessionRecord {
+interface SessionRecord extends RegionMembers {
   userID: string;
   userToken: string;
   userType: string;
@@ -34,12 +31,6 @@ interface SessionRecord {
   userName: string;
   userEmail: string;
   userAddress: string;
-  countryCode: string;
-  countryName: string;
-  stateCode: string;
-  stateName: string;
-  districtCode: string;
-  districtName: string;
   userMobile: string;
   email: string;
   pass: string;
@@ -49,6 +40,18 @@ export function avatarUrl(publicUrl: string, member: Member): string {
   return member.avatar ? `${publicUrl}/media/avatars/${member.avatar}` : '';
 }
 
+/** The member's country, state and district, in the order both records carry them. */
+function regionMembers(member: Member) {
+  return {
+    countryCode: member.countryCode ?? '',
+    countryName: member.countryName ?? '',
+    stateCode: member.stateCode ?? '',
+    stateName: member.stateName ?? '',
+    districtCode: member.districtCode ?? '',
+    districtName: member.districtName ?? '',
+  };
+}
+
 /** The sign-in record; `pass` is the password sent with the request, never a stored value. */
 export function signInRecord(member: Member, session: SessionKeys, pass: string): SignInRecord {
   return {
@@ -56,12 +59,7 @@ export function signInRecord(member: Member, session: SessionKeys, pass: string)
     userToken: session.token,
     userName: member.name ?? '',
     userEmail: member.email,
-    countryCode: member.countryCode ?? '',
-    countryName: member.countryName ?? '',
-    stateCode: member.stateCode ?? '',
-    stateName: member.stateName ?? '',
-    districtCode: member.districtCode ?? '',
-    districtName: member.districtName ?? '',
+    ...regionMembers(member),
     email: member.email,
     pass,
   };
@@ -84,12 +82,7 @@ export function sessionRecord(
     userName: member.name ?? '',
     userEmail: member.email,
     userAddress: member.address ?? '',
-    countryCode: member.countryCode ?? '',
-    countryName: member.countryName ?? '',
-    stateCode: member.stateCode ?? '',
-    stateName: member.stateName ?? '',
-    districtCode: member.districtCode ?? '',
-    districtName: member.districtName ?? '',
+    ...regionMembers(member),
     userMobile: member.mobile ?? '',
     email: member.email,
     pass,
