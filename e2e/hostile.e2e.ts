@@ -217,14 +217,14 @@ const ENDPOINTS: Endpoint[] = [
     send: (page) => choose(page, 'Country', 'INDIA'),
     shows: (c) => failureText('Error: ', c, 'Failed to fetch state names'),
     again: (page) => choose(page, 'Country', 'INDIA'),
-    works: (page) => visible(page, 'button', 'State').waitFor(),
+    works: (page) => visible(page, 'combobox', 'State').waitFor(),
     async leave(page) {
       await choose(page, 'Country', 'INDIA');
-      await visible(page, 'button', 'State').waitFor();
+      await visible(page, 'combobox', 'State').waitFor();
     },
     lateAnswer: HOSTILE_CASES.find((c) => c.failure === 'status')!.answer('list'),
     async afterLate(page, { before }) {
-      await visible(page, 'button', 'State').waitFor();
+      await visible(page, 'combobox', 'State').waitFor();
       assert.equal(await visibleText(page, /^Error: /).count(), 0);
       await storeKept(page, before);
     },
@@ -237,7 +237,7 @@ const ENDPOINTS: Endpoint[] = [
     away: 'Grievances',
     prefix: 'Error: ',
     statusMessage: 'Failed to fetch state names',
-    works: (page) => visible(page, 'button', 'State').waitFor(),
+    works: (page) => visible(page, 'combobox', 'State').waitFor(),
   }),
   {
     name: 'district.php',
@@ -246,12 +246,12 @@ const ENDPOINTS: Endpoint[] = [
     start: signInDemo,
     async prepare(page) {
       await openTab(page, 'Profile');
-      await visible(page, 'button', 'State').waitFor();
+      await visible(page, 'combobox', 'State').waitFor();
     },
     send: (page) => choose(page, 'State', 'Tamil Nadu'),
     shows: (c) => failureText('Error: ', c, 'Failed to fetch district names'),
     again: (page) => choose(page, 'State', 'Tamil Nadu'),
-    works: (page) => visible(page, 'button', 'District').waitFor(),
+    works: (page) => visible(page, 'combobox', 'District').waitFor(),
     leave: (page) => openTab(page, 'Grievances'),
     async afterLate(page, { before }) {
       await TAB_SHOWN.Grievances(page);

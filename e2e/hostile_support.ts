@@ -207,7 +207,7 @@ export async function noticeCount(page: Page): Promise<number> {
 }
 
 export async function choose(page: Page, dropdown: string, entry: string): Promise<void> {
-  await visible(page, 'button', dropdown).click();
+  await visible(page, 'combobox', dropdown).click();
   await visible(page, 'menuitem', entry).click();
 }
 

@@ -10,7 +10,7 @@ import { appSuite, fill, openApp, signIn, visible, visibleText } from './harness
 const suite = appSuite();
 
 async function choose(page: Page, dropdown: string, entry: string) {
-  await visible(page, 'button', dropdown).click();
+  await visible(page, 'combobox', dropdown).click();
   await visible(page, 'menuitem', entry).click();
 }
 

@@ -21,7 +21,7 @@ import { solidPng } from './png';
 const suite = appSuite();
 
 async function choose(page: Page, dropdown: string, entry: string) {
-  await visible(page, 'button', dropdown).click();
+  await visible(page, 'combobox', dropdown).click();
   await visible(page, 'menuitem', entry).click();
 }
 
@@ -41,7 +41,7 @@ test('a new member sets up the profile, updates it and picks a picture', async (
   // Set-up: the four checks on an empty form.
   await visibleText(page, 'My Profile').waitFor();
   await visibleText(page, 'Please complete your profile').waitFor();
-  await visible(page, 'button', 'State').waitFor();
+  await visible(page, 'combobox', 'State').waitFor();
   await visible(page, 'button', 'Update').click();
   for (const message of ['Phone number is required', 'Address is required', 'Pin is required']) {
     await visibleText(page, message).first().waitFor();
@@ -54,7 +54,7 @@ test('a new member sets up the profile, updates it and picks a picture', async (
   assert.equal(await valueOf(page, 'Phone Number'), mobile);
   await fillField(page, 'Address', 'Marine Drive');
   await fillField(page, 'Pin', '682031');
-  assert.equal(await visible(page, 'button', 'District').count(), 0);
+  assert.equal(await visible(page, 'combobox', 'District').count(), 0);
 
   // A state whose name holds "&" gets its own districts; another state clears the district.
   await choose(page, 'State', 'Jammu & Kashmir');

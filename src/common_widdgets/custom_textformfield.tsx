@@ -1,10 +1,11 @@
 // An outlined text field with a floating label, as the sign-in and profile set-up forms
 // use it. It checks its text only when its form is validated, never while typing. Built on
 // the platform text input alone, so that the sign-in screen needs no component library.
-import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { colors } from '../colors';
+import { fieldInputProps, inputModeRef, type FieldPurpose } from './field_semantics';
 import type { FormState, Validator } from './form';
 import { applyFilters, type InputFilter, type TextController } from './text_controller';
 
@@ -20,6 +21,8 @@ type CustomTextFormFieldProps = {
   inputFilters?: readonly InputFilter[];
   /** The form whose validation runs this field's validator. */
   form?: FormState;
+  /** What the field holds, for the keyboard and autofill; it then also picks the keyboard. */
+  purpose?: FieldPurpose;
 };
 
 export function CustomTextFormField({
@@ -30,7 +33,9 @@ export function CustomTextFormField({
   validator,
   inputFilters = [],
   form,
+  purpose,
 }: CustomTextFormFieldProps) {
+  const messageId = useId();
   const [message, setMessage] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const latest = useRef({ controller, validator });
@@ -74,6 +79,9 @@ export function CustomTextFormField({
           secureTextEntry={obscured}
           autoCapitalize="none"
           autoCorrect={false}
+          {...(purpose ? fieldInputProps(purpose) : null)}
+          {...errorLink(hasError ? messageId : null)}
+          ref={inputModeRef(purpose)}
           cursorColor={colors.accentOrange}
           selectionColor={colors.accentOrange}
           style={styles.input}
@@ -94,13 +102,25 @@ export function CustomTextFormField({
         </Text>
       </View>
       {hasError ? (
-        <Text style={styles.message} accessibilityLiveRegion="polite">
+        <Text style={styles.message} accessibilityLiveRegion="polite" nativeID={messageId}>
           {message}
         </Text>
       ) : null}
     </View>
   );
 }
+
+/** In the browser, a field with an error text is marked invalid and described by that text. */
+function errorLink(messageId: string | null): object | null {
+  if (Platform.OS !== 'web') return null;
+  return messageId === null
+    ? { 'aria-invalid': false }
+    : { 'aria-invalid': true, 'aria-describedby': messageId };
+}
+
+// The browser draws no focus ring on the field (the orange outline is the focus sign) and
+// its caret in the accent orange.
+const webInput = { outlineWidth: 0, caretColor: colors.accentOrange } as TextStyle;
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
@@ -111,7 +131,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     minHeight: 48,
     color: colors.black,
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    ...(Platform.OS === 'web' ? webInput : null),
   },
   label: {
     position: 'absolute',

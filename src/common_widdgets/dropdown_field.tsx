@@ -19,6 +19,12 @@ type DropdownFieldProps = {
 
 const MENU_MAX_HEIGHT = 320;
 
+// In the browser the field is a combobox: its name is the label, and what it shows (the
+// chosen entry) is its value, read from its content; the label drawn on the outline and the
+// arrow are left out of that content. Phones announce it as a button with a value.
+const FIELD_ROLE = Platform.OS === 'web' ? 'combobox' : 'button';
+const DECORATION = Platform.OS === 'web' ? ({ 'aria-hidden': true } as const) : null;
+
 export function DropdownField({ label, entries, value, onSelect }: DropdownFieldProps) {
   // The menu exists only while open: it is mounted already visible, and closing unmounts
   // it. (A menu mounted hidden runs a hide animation whose end undoes an open that comes
@@ -45,22 +51,32 @@ export function DropdownField({ label, entries, value, onSelect }: DropdownField
     <Pressable
       ref={fieldRef}
       onPress={openMenu}
-      accessibilityRole="button"
+      accessibilityRole={FIELD_ROLE}
       accessibilityLabel={label}
       accessibilityValue={{ text: value ?? '' }}
       accessibilityState={{ expanded: open }}
       aria-expanded={open}
       style={[styles.outline, open && styles.focused]}
     >
-      {chosen ? <Text style={styles.floatingLabel}>{label}</Text> : null}
-      <Text style={chosen ? styles.value : styles.label} numberOfLines={1}>
+      {chosen ? (
+        <Text style={styles.floatingLabel} {...DECORATION}>
+          {label}
+        </Text>
+      ) : null}
+      <Text
+        style={chosen ? styles.value : styles.label}
+        numberOfLines={1}
+        {...(chosen ? null : DECORATION)}
+      >
         {chosen ? value : label}
       </Text>
-      <MaterialIcons
-        name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
-        size={24}
-        color={colors.grey}
-      />
+      <View {...DECORATION}>
+        <MaterialIcons
+          name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+          size={24}
+          color={colors.grey}
+        />
+      </View>
     </Pressable>
   );
 

@@ -1,9 +1,14 @@
 // A plain outlined field that shows a hint while it is empty, as the profile tab uses it.
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import {
+  StyleSheet,
+  TextInput as NativeTextInput,
+  type TextInput as TextInputNode,
+} from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { colors } from '../colors';
+import { fieldInputProps, inputModeRef, type FieldPurpose } from './field_semantics';
 import type { TextController } from './text_controller';
 
 type TextFormFieldWithHintTextProps = {
@@ -11,13 +16,18 @@ type TextFormFieldWithHintTextProps = {
   hintText?: string | null;
   /** The field's accessible name; the hint when none is given. */
   accessibilityLabel?: string;
+  /** What the field holds, for the keyboard and autofill. */
+  purpose?: FieldPurpose;
 };
 
 export function TextFormFieldWithHintText({
   controller,
   hintText,
   accessibilityLabel,
+  purpose,
 }: TextFormFieldWithHintTextProps) {
+  // The browser's e-mail input mode is set on the field itself (see inputModeRef).
+  const setInputMode = inputModeRef(purpose);
   // Without a controller the field keeps its own text, which nobody reads.
   const [ownText, setOwnText] = useState('');
   const text = controller ? controller.text : ownText;
@@ -32,6 +42,20 @@ export function TextFormFieldWithHintText({
       placeholderTextColor={colors.grey}
       accessibilityLabel={accessibilityLabel ?? hintText ?? undefined}
       keyboardType="default"
+      {...(purpose ? fieldInputProps(purpose) : null)}
+      render={
+        setInputMode
+          ? (props) => (
+              <NativeTextInput
+                {...props}
+                ref={(node: TextInputNode | null) => {
+                  props.ref(node);
+                  setInputMode(node);
+                }}
+              />
+            )
+          : undefined
+      }
       outlineColor={colors.grey}
       activeOutlineColor={colors.accentOrange}
       outlineStyle={styles.outline}

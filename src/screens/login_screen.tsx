@@ -10,6 +10,7 @@ import { sendSignIn } from '../backend/sign_in';
 import { colors } from '../colors';
 import { BrandImage } from '../common_widdgets/brand';
 import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
+import { FormElement } from '../common_widdgets/form_element';
 import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { ScreenHeading } from '../common_widdgets/landmarks';
 import { PanelPage } from '../common_widdgets/panel_page';
@@ -82,18 +83,32 @@ export function LoginScreen() {
       <View style={{ height: 8 }} />
       <ScreenHeading title="Sign In / Sign Up to your Account" style={styles.heading} />
       <View style={{ height: 12 }} />
-      <CustomTextFormField label="Email" controller={email} keyboard="text" obscured={false} />
-      <View style={{ height: 16 }} />
-      <CustomTextFormField label="Password" controller={password} keyboard="text" obscured />
-      <View style={{ height: 30 }} />
-      <RaisedButton
-        label="Sign In / Sign Up"
-        color={colors.green}
-        height={50}
-        icon={<Image source={images.lock.source} style={styles.lock} />}
-        busy={submission.busy}
-        onPress={submit}
-      />
+      <FormElement onSubmit={submit}>
+        <CustomTextFormField
+          label="Email"
+          controller={email}
+          keyboard="text"
+          obscured={false}
+          purpose="signInEmail"
+        />
+        <View style={{ height: 16 }} />
+        <CustomTextFormField
+          label="Password"
+          controller={password}
+          keyboard="text"
+          obscured
+          purpose="password"
+        />
+        <View style={{ height: 30 }} />
+        <RaisedButton
+          label="Sign In / Sign Up"
+          color={colors.green}
+          height={50}
+          icon={<Image source={images.lock.source} style={styles.lock} />}
+          busy={submission.busy}
+          onPress={submit}
+        />
+      </FormElement>
       <View style={{ height: 110 }} />
       <Text style={styles.version}>V 1.0</Text>
       <Pressable

@@ -10,6 +10,7 @@ import { sendProfileSetup, type ProfileSetupForm } from '../backend/profile';
 import { SETUP_STATES_ENDPOINT, type RegionChoice } from '../backend/regions';
 import { colors } from '../colors';
 import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
+import type { FieldPurpose } from '../common_widdgets/field_semantics';
 import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { PanelPage } from '../common_widdgets/panel_page';
 import { DropdownField } from '../common_widdgets/dropdown_field';
@@ -55,6 +56,7 @@ type SetupField = {
   label: string;
   controller: TextController;
   keyboard?: 'phone';
+  purpose: FieldPurpose;
   validator: Validator;
   inputFilters?: readonly InputFilter[];
 };
@@ -97,16 +99,32 @@ export function MyProfileScreen() {
   // The four text fields, in their order; a required text's failure also goes to the bar.
   const requiredText = (message: string) => withNotice(required(message), showMsg);
   const fields: readonly SetupField[] = [
-    { label: 'Full Name', controller: name, validator: requiredText('Full Name is required') },
+    {
+      label: 'Full Name',
+      controller: name,
+      purpose: 'name',
+      validator: requiredText('Full Name is required'),
+    },
     {
       label: 'Phone Number',
       controller: phone,
       keyboard: 'phone',
+      purpose: 'tel',
       validator: phoneCheck,
       inputFilters: PHONE_FILTERS,
     },
-    { label: 'Address', controller: address, validator: requiredText('Address is required') },
-    { label: 'Pin', controller: pin, validator: requiredText('Pin is required') },
+    {
+      label: 'Address',
+      controller: address,
+      purpose: 'streetAddress',
+      validator: requiredText('Address is required'),
+    },
+    {
+      label: 'Pin',
+      controller: pin,
+      purpose: 'postalCode',
+      validator: requiredText('Pin is required'),
+    },
   ];
 
   return (

@@ -25,6 +25,7 @@ import { SessionStore } from '../backend/session_store';
 import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { LoadState } from '../common_widdgets/load_state';
+import type { FieldPurpose } from '../common_widdgets/field_semantics';
 import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { PanelPage } from '../common_widdgets/panel_page';
 import { NO_REGION, RegionPickers } from '../common_widdgets/region_pickers';
@@ -240,25 +241,37 @@ function ProfileForm({
     <View style={styles.form}>
       <SectionHeading title="Your Profile" style={styles.heading} />
       <ProfilePicture path={picture} onPress={onPickPicture} />
-      <LabelledField label="Name" controller={controllers.name} hint={profile.hints.name} />
+      <LabelledField
+        label="Name"
+        controller={controllers.name}
+        hint={profile.hints.name}
+        purpose="name"
+      />
       <LabelledField
         label="Mobile No"
         controller={controllers.mobile}
         hint={profile.hints.mobile}
+        purpose="tel"
       />
-      <LabelledField label="Email ID" controller={controllers.email} hint={null} />
+      <LabelledField label="Email ID" controller={controllers.email} hint={null} purpose="email" />
       <LabelledField
         label="Address"
         controller={controllers.address}
         hint={profile.hints.address}
+        purpose="streetAddress"
       />
       <View style={styles.row}>
         <Text style={styles.half}>{'State: ' + profile.stateName}</Text>
         <Text style={styles.half}>{'District: ' + profile.districtName}</Text>
       </View>
-      <LabelledField label="Pin Code" controller={controllers.pin} hint={profile.hints.pin} />
+      <LabelledField
+        label="Pin Code"
+        controller={controllers.pin}
+        hint={profile.hints.pin}
+        purpose="postalCode"
+      />
       {/* What is typed here is never read: the country sent is always the same. */}
-      <LabelledField label="Country" hint={profile.hints.country} />
+      <LabelledField label="Country" hint={profile.hints.country} purpose="countryName" />
       {regionPickers}
     </View>
   );
@@ -268,10 +281,12 @@ function LabelledField({
   label,
   controller,
   hint,
+  purpose,
 }: {
   label: string;
   controller?: TextController;
   hint: string | null;
+  purpose: FieldPurpose;
 }) {
   return (
     <View>
@@ -280,6 +295,7 @@ function LabelledField({
         controller={controller}
         hintText={hint}
         accessibilityLabel={label}
+        purpose={purpose}
       />
     </View>
   );
