@@ -144,14 +144,17 @@ const STORED_TEXTS_SCRIPT = `(async () => {
     const db = await done(indexedDB.open(info.name));
     for (const name of Array.from(db.objectStoreNames)) {
       const values = await done(db.transaction(name).objectStore(name).getAll());
-      out.push(...values.map(asText));
+      out.push(...values.map((value) => 'idb:' + info.name + '/' + name + ':' + asText(value)));
     }
     db.close();
   }
   return out;
 })()`;
 
-/** Every value the page keeps in localStorage, sessionStorage, IndexedDB and cookies, as text. */
+/**
+ * Every value the page keeps in localStorage, sessionStorage, IndexedDB and cookies, as text;
+ * an IndexedDB value is prefixed with "idb:" and its database and store names.
+ */
 export async function storedTexts(page: Page): Promise<string[]> {
   return (await page.evaluate(STORED_TEXTS_SCRIPT)) as string[];
 }

@@ -59,7 +59,7 @@ type Endpoint = {
   notices?: boolean;
   /** Leaves the screen while its answer is held back. */
   leave(page: Page): Promise<void>;
-  /** True when the only way off the screen is a second try, which then succeeds. */
+  /** True when only the answer leads off the screen: no later try follows the late answer. */
   leavesBySecondTry?: boolean;
   /** The late answer: the backend's own unless given. */
   lateAnswer?: Answer;
@@ -91,7 +91,11 @@ const valueOf = (page: Page, label: string) =>
 
 /** Store texts without the key that the member's own step writes. */
 function withoutOwn(texts: string[], key: string | undefined): string[] {
-  return key ? texts.filter((t) => !t.startsWith(`${key}=`)) : texts;
+  if (!key) return texts;
+  // A picked picture's bytes are kept in the browser together with its "imagePath".
+  const own = (t: string) =>
+    t.startsWith(`${key}=`) || (key === 'imagePath' && t.startsWith('idb:member-pictures/'));
+  return texts.filter((t) => !own(t));
 }
 
 async function storeKept(page: Page, before: string[], ownWrite?: string) {
@@ -170,9 +174,12 @@ const ENDPOINTS: Endpoint[] = [
     works: (page) => visible(page, 'tab', 'Home').waitFor(),
     reset: logOut,
     notices: true,
+    // One submission at a time: a second press while the first waits sends nothing, and
+    // the late answer is the one that opens the home screen.
     async leave(page) {
-      await visible(page, 'button', 'Sign In / Sign Up').click();
-      await visible(page, 'tab', 'Home').waitFor();
+      const button = visible(page, 'button', 'Sign In / Sign Up');
+      await button.click();
+      assert.equal(await button.getAttribute('aria-busy'), 'true');
     },
     leavesBySecondTry: true,
     async afterLate(page, { body }) {
@@ -196,9 +203,12 @@ const ENDPOINTS: Endpoint[] = [
     works: (page) => visible(page, 'tab', 'Home').waitFor(),
     reset: logOut,
     notices: true,
+    // One submission at a time: a second press while the first waits sends nothing, and
+    // the late answer is the one that opens the home screen.
     async leave(page) {
-      await visible(page, 'button', 'Update').click();
-      await visible(page, 'tab', 'Home').waitFor();
+      const button = visible(page, 'button', 'Update');
+      await button.click();
+      assert.equal(await button.getAttribute('aria-busy'), 'true');
     },
     leavesBySecondTry: true,
     async afterLate(page, { body }) {
