@@ -1,0 +1,146 @@
+// An accessibility audit of every screen state the member meets, with axe-core run in the
+// page. Any violation fails, except low contrast between the colour pairs that the app's look
+// fixes; those are listed here by pair, each with where it shows.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appSuite, fill, openApp, signIn, visible, visibleText } from './harness';
+import { openTab } from './hostile_support';
+
+const suite = appSuite();
+
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Text and background colours (as axe reports them) whose low contrast is by design. */
+export const FIXED_COLOUR_PAIRS: readonly { text: string; background: string; where: string }[] = [
+  {
+    text: '#ffffff',
+    background: '#fc7a24',
+    where: 'white on the accent orange: orange notices, the set-up "Update", "Log Out"',
+  },
+  {
+    text: '#ffffff',
+    background: '#168a43',
+    where: 'white on the green action buttons and the profile tab',
+  },
+  { text: '#808080', background: '#ffffff', where: 'grey hints and labels on white' },
+  { text: '#ffffff', background: '#f44336', where: 'white on the red notice' },
+  {
+    text: '#6750a4',
+    background: '#003333',
+    where: "the theme's primary (the selected tab) on the dark teal bar",
+  },
+];
+
+type AxeNode = {
+  target: string[];
+  html: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
+};
+type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
+
+function allowed(rule: string, node: AxeNode): boolean {
+  if (rule !== 'color-contrast') return false;
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+  return FIXED_COLOUR_PAIRS.some(
+    (pair) =>
+      pair.text === data?.fgColor?.toLowerCase() &&
+      pair.background === data?.bgColor?.toLowerCase(),
+  );
+}
+
+/** How many audited elements each listed colour pair excused, for the run's log. */
+const excused = new Map<string, number>();
+
+/** Audits the page as it stands; gives every finding not on the list above. */
+async function audit(page: Page, state: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  // The web page view's frame holds the organisation's page, which is not part of the app.
+  const violations = (await page.evaluate(
+    `axe.run(document, { iframes: false, resultTypes: ['violations'] }).then((r) => r.violations)`,
+  )) as AxeViolation[];
+  const findings: string[] = [];
+  for (const v of violations) {
+    for (const node of v.nodes.filter((n) => allowed(v.id, n))) {
+      const data = node.any.find((c) => c.id === 'color-contrast')?.data;
+      const pair = `${data?.fgColor} on ${data?.bgColor}`;
+      excused.set(pair, (excused.get(pair) ?? 0) + 1);
+    }
+    for (const node of v.nodes.filter((n) => !allowed(v.id, n))) {
+      const colours = node.any.find((c) => c.id === 'color-contrast')?.data;
+      const pair = colours ? ` (${colours.fgColor} on ${colours.bgColor})` : '';
+      findings.push(`${state}: ${v.id}${pair} at ${node.target.join(' ')}: ${node.html}`);
+    }
+  }
+  return findings;
+}
+
+test('every screen state passes the audit', async () => {
+  const { page, errors, context } = await openApp(suite.browser);
+  const findings: string[] = [];
+  const check = async (state: string) => findings.push(...(await audit(page, state)));
+
+  await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
+  await check('sign-in');
+  await visible(page, 'button', 'Sign In / Sign Up').click();
+  await visibleText(page, 'Please enter a valid email address.').waitFor();
+  await page.waitForTimeout(600); // the notice's fade-in
+  await check('sign-in with a notice');
+
+  // A new member's set-up form, sent empty.
+  await signIn(page, `axe.${Date.now()}@example.org`, 'Fresh-Pass-77');
+  await visibleText(page, 'Please complete your profile').waitFor();
+  await check('profile set-up');
+  await visible(page, 'button', 'Update').click();
+  await visibleText(page, 'Pin is required').waitFor();
+  await page.waitForTimeout(600);
+  await check('profile set-up with errors');
+  await context.close();
+
+  const demo = await openApp(suite.browser);
+  const p = demo.page;
+  const checkDemo = async (state: string) => findings.push(...(await audit(p, state)));
+  await signIn(p);
+  await visible(p, 'tab', 'Home').waitFor();
+  await visibleText(p, 'SCHEMES').waitFor();
+  await p.waitForTimeout(600);
+  await checkDemo('Home tab');
+  await fill(p, 'Enter keywords to search', 'Housing');
+  await p.waitForTimeout(400);
+  await checkDemo('search results');
+
+  await openTab(p, 'Grievances');
+  await visible(p, 'button', 'Register a grievance').waitFor();
+  await checkDemo('Grievances tab');
+  await visible(p, 'button', 'View log').first().click();
+  await visibleText(p, /^Activity/)
+    .first()
+    .waitFor();
+  await checkDemo('grievance log');
+  await visible(p, 'button', 'Back').click();
+  await visible(p, 'button', 'Register a grievance').click();
+  await visible(p, 'button', 'Register').waitFor();
+  await checkDemo('registration');
+  await visible(p, 'button', 'Back').click();
+  await openTab(p, 'Profile');
+  await visibleText(p, 'Your Profile').waitFor();
+  await checkDemo('Profile tab');
+
+  await openTab(p, 'Home');
+  await visible(p, 'button', 'Open menu').click();
+  await visible(p, 'button', 'Policies').waitFor();
+  await p.waitForTimeout(600);
+  await checkDemo('drawer open');
+  await visible(p, 'button', 'Policies').click();
+  await p.locator('iframe').filter({ visible: true }).waitFor();
+  await checkDemo('web page view');
+
+  for (const [pair, count] of excused)
+    console.log(`axe: low contrast by design, ${pair}: ${count}`);
+  assert.equal(findings.length, 0, `axe findings:\n${findings.join('\n')}`);
+  assert.deepEqual([...errors, ...demo.errors], []);
+  await demo.context.close();
+});
