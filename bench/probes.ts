@@ -201,7 +201,8 @@ export const SEARCH_PROBE = `(() => {
 
 export const READ_SEARCH = `(() => {
   const s = window.__benchSearch;
-  return { records: s.records, lastMutation: s.lastMutation ?? 0, now: performance.now() };
+  return { records: s.records, lastMutation: s.lastMutation ?? 0, now: performance.now(),
+    keyEvents: window.__bench.events.filter((e) => e.name === 'keydown') };
 })()`;
 
 /** The titles in the mounted project cards, to check that the search filtered the list. */

@@ -10,6 +10,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -266,7 +267,11 @@ export function CentralProjectScreen() {
       </LoadState>
     );
 
-  // A search that keeps the same projects keeps the same list, so the cards are not drawn again.
+  // The typed letter is drawn at once; the list of matches is drawn after it, as work that
+  // the browser can interrupt to paint, so that a keystroke never waits for the cards. A
+  // search that matches nothing is applied at once: it starts the list area's request, one
+  // for each such change, and shows no cards. A search that keeps the same projects keeps
+  // the same list, so the cards are not drawn again.
   const onChangeText = (text: string) => {
     setQuery(text);
     const results = search(text);
@@ -274,7 +279,9 @@ export function CentralProjectScreen() {
       setSearchResults(results);
       setBuilds((n) => n + 1);
     } else {
-      setSearchResults((shown) => (sameProjects(shown, results) ? shown : results));
+      startTransition(() => {
+        setSearchResults((shown) => (sameProjects(shown, results) ? shown : results));
+      });
     }
   };
 
