@@ -10,3 +10,6 @@ export {
 
 /** Starts loading the signed-in screens ahead of their first use (nothing to do here). */
 export function preloadScreens(): void {}
+
+/** Fetches the signed-in screens' code without running it (nothing to do here). */
+export function prefetchScreens(): void {}

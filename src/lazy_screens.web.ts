@@ -2,8 +2,9 @@
 // so the first load carries only the splash and sign-in screens. It is one chunk, not one a
 // screen: the bundler puts the code that several chunks share (the component library, the
 // icons) into a common file that the page loads at start, which would undo the split.
-// `preloadScreens` fetches the chunk ahead of use: at once for a signed-in start, after the
-// sign-in screen is up otherwise.
+// `preloadScreens` loads and runs the chunk ahead of use, behind the splash screen of a
+// signed-in start; `prefetchScreens` only fetches it while the sign-in screen is up, so that
+// running its code (a long piece of work) waits for the sign-in that needs it.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
@@ -31,4 +32,16 @@ export function preloadScreens(): void {
   if (preloaded) return;
   preloaded = true;
   load().catch(() => (preloaded = false));
+}
+
+// The bundler's form of import() that fetches a chunk and defines its modules without running
+// any of them.
+declare function __prefetchImport(path: string): void;
+
+let prefetched = false;
+
+export function prefetchScreens(): void {
+  if (prefetched || preloaded) return;
+  prefetched = true;
+  __prefetchImport('./signed_in_screens');
 }

@@ -17,7 +17,7 @@ import { PanelPage } from '../common_widdgets/panel_page';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import { useTextController } from '../common_widdgets/text_controller';
 import { images } from '../images';
-import { preloadScreens } from '../lazy_screens';
+import { prefetchScreens } from '../lazy_screens';
 import type { AppNavigation } from '../navigation';
 import { creditText, developerSiteUrl } from '../settings';
 
@@ -69,11 +69,12 @@ export function LoginScreen() {
   const submission = useOneAtATime();
   const submit = () => submission.run(() => signIn(navigation, email.text, password.text));
 
-  // Once the form is in view, fetch the screens that a sign-in leads to.
+  // Once the form is in view, fetch the code of the screens that a sign-in leads to; it runs
+  // when a sign-in opens them.
   const inView = useIsFocused();
   useEffect(() => {
     if (!inView) return undefined;
-    const timer = setTimeout(preloadScreens, 1000);
+    const timer = setTimeout(prefetchScreens, 1000);
     return () => clearTimeout(timer);
   }, [inView]);
 
