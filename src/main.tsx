@@ -3,7 +3,6 @@
 // not need come through lazy_screens, with the Material Design 3 light theme's provider.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -62,7 +61,6 @@ export default function MyApp() {
         >
           <AppStack />
         </NavigationContainer>
-        <StatusBar style="dark" />
       </RootSiblingParent>
     </SafeAreaProvider>
   );

@@ -2,10 +2,12 @@
 // corners, holding one scrolling column. The sign-in and set-up forms show the accent orange
 // and start the panel 100 below the top; the profile tab shows its green from 40.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../colors';
 import { landmark } from './landmarks';
+import { FormScroll } from './form_scroll';
 
 type PanelPageProps = {
   column: ViewStyle;
@@ -16,6 +18,12 @@ type PanelPageProps = {
   colour?: string;
   /** Where the panel starts, from the top of the page. */
   top?: number;
+  /**
+   * Whether the page reaches the bottom of the screen, so that its column must end above
+   * the home indicator or the navigation bar; a page inside the home screen has its tab bar
+   * there instead.
+   */
+  clearsBottom?: boolean;
   testID?: string;
 };
 
@@ -25,8 +33,11 @@ export function PanelPage({
   foot,
   colour = colors.accentOrange,
   top = 100,
+  clearsBottom = true,
   testID,
 }: PanelPageProps) {
+  const { bottom } = useSafeAreaInsets();
+  const clearance = { paddingBottom: COLUMN_PADDING + (clearsBottom ? bottom : 0) };
   return (
     <View
       style={[styles.page, { backgroundColor: colour }]}
@@ -34,17 +45,16 @@ export function PanelPage({
       role={landmark('main')}
     >
       <View style={[styles.panel, { marginTop: top }]}>
-        <ScrollView
-          contentContainerStyle={[styles.column, column]}
-          keyboardShouldPersistTaps="handled"
-        >
+        <FormScroll contentContainerStyle={[styles.column, column, clearance]}>
           {children}
-        </ScrollView>
+        </FormScroll>
       </View>
       {foot}
     </View>
   );
 }
+
+const COLUMN_PADDING = 32;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -55,5 +65,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     overflow: 'hidden',
   },
-  column: { paddingHorizontal: 16, paddingVertical: 32 },
+  column: { paddingHorizontal: 16, paddingTop: COLUMN_PADDING },
 });

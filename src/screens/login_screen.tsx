@@ -15,6 +15,7 @@ import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { ScreenHeading } from '../common_widdgets/landmarks';
 import { PanelPage } from '../common_widdgets/panel_page';
 import { RaisedButton } from '../common_widdgets/raised_button';
+import { useStatusBarIcons } from '../common_widdgets/status_bar_icons';
 import { useTextController } from '../common_widdgets/text_controller';
 import { images } from '../images';
 import { prefetchScreens } from '../lazy_screens';
@@ -78,6 +79,7 @@ export function LoginScreen() {
     return () => clearTimeout(timer);
   }, [inView]);
 
+  useStatusBarIcons('dark');
   return (
     <PanelPage column={styles.column}>
       <BrandImage source={images.appIcon.source} style={styles.icon} />

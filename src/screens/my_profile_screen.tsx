@@ -13,6 +13,7 @@ import { CustomTextFormField } from '../common_widdgets/custom_textformfield';
 import type { FieldPurpose } from '../common_widdgets/field_semantics';
 import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { PanelPage } from '../common_widdgets/panel_page';
+import { useStatusBarIcons } from '../common_widdgets/status_bar_icons';
 import { DropdownField } from '../common_widdgets/dropdown_field';
 import { useForm, type Validator } from '../common_widdgets/form';
 import { ScreenHeading } from '../common_widdgets/landmarks';
@@ -127,6 +128,7 @@ export function MyProfileScreen() {
     },
   ];
 
+  useStatusBarIcons('dark');
   return (
     <PanelPage column={styles.column} foot={noticeBar.view}>
       <View>

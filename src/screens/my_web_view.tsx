@@ -8,6 +8,7 @@ import { WebView } from 'react-native-webview';
 
 import { isWebAddress } from '../backend/web_address';
 import { colors } from '../colors';
+import { useStatusBarIcons } from '../common_widdgets/status_bar_icons';
 import { WebPageBar } from '../common_widdgets/web_page_bar';
 import type { AppNavigation, RootStackParamList } from '../navigation';
 
@@ -16,6 +17,7 @@ export function MyWebView() {
   const { url } = useRoute<RouteProp<RootStackParamList, 'WebView'>>().params;
   const [placed, setPlaced] = useState(false);
 
+  useStatusBarIcons('light');
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <WebPageBar onBack={() => navigation.pop()} />

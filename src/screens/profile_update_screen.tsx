@@ -28,6 +28,7 @@ import { LoadState } from '../common_widdgets/load_state';
 import type { FieldPurpose } from '../common_widdgets/field_semantics';
 import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { PanelPage } from '../common_widdgets/panel_page';
+import { useStatusBarIcons } from '../common_widdgets/status_bar_icons';
 import { NO_REGION, RegionPickers } from '../common_widdgets/region_pickers';
 import { ScreenHeading, SectionHeading } from '../common_widdgets/landmarks';
 import { RaisedButton } from '../common_widdgets/raised_button';
@@ -205,8 +206,15 @@ export function ProfileUpdateScreen() {
     </LoadState>
   );
 
+  useStatusBarIcons('dark');
   return (
-    <PanelPage colour={colors.green} top={40} column={styles.column} testID="profile_update_screen">
+    <PanelPage
+      colour={colors.green}
+      top={40}
+      clearsBottom={false}
+      column={styles.column}
+      testID="profile_update_screen"
+    >
       <ScreenHeading title="Profile" />
       {area}
       <View style={styles.gap} />

@@ -36,6 +36,7 @@ import { useRequest } from '../backend/use_request';
 import { colors } from '../colors';
 import { LoadState } from '../common_widdgets/load_state';
 import { MainArea, ScreenHeading, SectionHeading } from '../common_widdgets/landmarks';
+import { useStatusBarIcons } from '../common_widdgets/status_bar_icons';
 import { MENU_ICON, Topbar } from '../common_widdgets/topbar';
 import { SliderImagesListModel } from '../model/slider_images_list_model';
 import { CentralProjectScreen } from './central_project_screen';
@@ -345,6 +346,7 @@ export function CarouselImagesList() {
 }
 
 export function ProjectListScreen() {
+  useStatusBarIcons('light');
   return (
     <View style={styles.page} testID="project_list_screen">
       <Topbar menuIcon={MENU_ICON} />

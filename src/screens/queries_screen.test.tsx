@@ -1,4 +1,5 @@
 import { fireEventAsync, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { SessionStore } from '../backend/session_store';
 import { apiBaseUrl } from '../settings';
@@ -182,6 +183,18 @@ describe('QueryScreen eye control', () => {
     await settle();
     expect((await SessionStore.open()).getString('log')).toBe(stored);
     expect(stackRoutes()).toEqual(['Home', 'QueryLog']);
+  });
+
+  it('keeps its 24-point drawing and takes touches over at least 44 x 44', async () => {
+    await openGrievances({ body: [grievance] });
+    const eye = screen.getByRole('button', { name: 'View log' });
+    const icon = StyleSheet.flatten(eye.findByType(Text).props.style);
+    expect(icon.fontSize).toBe(24);
+    const slop = eye.props.hitSlop;
+    const around =
+      typeof slop === 'number' ? { left: slop, right: slop, top: slop, bottom: slop } : slop;
+    expect(24 + around.left + around.right).toBeGreaterThanOrEqual(44);
+    expect(24 + around.top + around.bottom).toBeGreaterThanOrEqual(44);
   });
 
   it('hands each grievance its own log', async () => {

@@ -14,6 +14,7 @@ import { colors } from '../colors';
 import { RaisedCard } from '../common_widdgets/raised_card';
 import { LoadState } from '../common_widdgets/load_state';
 import { landmark, ScreenHeading } from '../common_widdgets/landmarks';
+import { useStatusBarIcons } from '../common_widdgets/status_bar_icons';
 import { Topbar } from '../common_widdgets/topbar';
 import { QueryListModel } from '../model/query_list_model';
 import type { AppNavigation } from '../navigation';
@@ -48,6 +49,7 @@ export function QueryScreen() {
   );
   const records = list.kind === 'done' ? list.value : [];
 
+  useStatusBarIcons('light');
   // One scroll for the top bar and the cards; the cards are built as they come into view, so
   // that a member with a long history sees the first ones at once.
   return (
@@ -118,6 +120,8 @@ const QueryCard = memo(function QueryCard({
           onPress={() => onViewLog(record)}
           accessibilityRole="button"
           accessibilityLabel="View log"
+          // The eye is drawn at 24; the touch area reaches 10 beyond it on every side, 44 x 44.
+          hitSlop={EYE_SLOP}
         >
           <MaterialIcons name="visibility" size={24} color={colors.green} />
         </Pressable>
@@ -136,6 +140,8 @@ const QueryCard = memo(function QueryCard({
     </RaisedCard>
   );
 });
+
+const EYE_SLOP = 10;
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.white },

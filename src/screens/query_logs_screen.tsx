@@ -11,6 +11,7 @@ import { colors } from '../colors';
 import { RaisedCard } from '../common_widdgets/raised_card';
 import { LoadState } from '../common_widdgets/load_state';
 import { MainArea, ScreenHeading } from '../common_widdgets/landmarks';
+import { useStatusBarIcons } from '../common_widdgets/status_bar_icons';
 import { BACK_CHEVRON, Topbar } from '../common_widdgets/topbar';
 import { shownText } from '../common_widdgets/shown_text';
 import { QueryLogModel } from '../model/query_log_model';
@@ -22,6 +23,7 @@ export function getStateProjectList(): Promise<QueryLogModel[]> {
 export function QueryLogScreen() {
   const log = useRequest(getStateProjectList, []);
 
+  useStatusBarIcons('light');
   return (
     <SafeAreaView style={styles.page} testID="query_logs_screen">
       <ScrollView contentContainerStyle={styles.scroll}>

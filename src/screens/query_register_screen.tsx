@@ -3,15 +3,17 @@
 // other outcome leaves the screen as it is, with the text kept for another try.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { registerGrievance } from '../backend/grievances';
 import { colors } from '../colors';
+import { FormScroll } from '../common_widdgets/form_scroll';
 import { useOneAtATime } from '../common_widdgets/one_at_a_time';
 import { RaisedButton } from '../common_widdgets/raised_button';
 import { landmark, ScreenHeading } from '../common_widdgets/landmarks';
+import { useStatusBarIcons } from '../common_widdgets/status_bar_icons';
 import { useTextController } from '../common_widdgets/text_controller';
 import { BACK_CHEVRON, Topbar } from '../common_widdgets/topbar';
 import type { AppNavigation } from '../navigation';
@@ -62,14 +64,11 @@ export function ComplaintsListScreen() {
   };
   const submission = useOneAtATime();
 
+  useStatusBarIcons('light');
   return (
     <SafeAreaView style={styles.page} testID="query_register_screen">
       <Topbar leadingIcon={BACK_CHEVRON} />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        role={landmark('main')}
-      >
+      <FormScroll contentContainerStyle={styles.content} role={landmark('main')}>
         <ScreenHeading title="Your Grievances" style={styles.title} />
         <View style={{ height: 16 }} />
         <TextInput
@@ -96,7 +95,7 @@ export function ComplaintsListScreen() {
           busy={submission.busy}
           onPress={() => submission.run(register)}
         />
-      </ScrollView>
+      </FormScroll>
     </SafeAreaView>
   );
 }

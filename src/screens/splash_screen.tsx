@@ -3,12 +3,13 @@
 // signed in, or with the sign-in screen when not.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { SessionStore } from '../backend/session_store';
 import { colors } from '../colors';
 import { BrandImage } from '../common_widdgets/brand';
 import { landmark, ScreenHeading } from '../common_widdgets/landmarks';
+import { useStatusBarIcons } from '../common_widdgets/status_bar_icons';
 import { images } from '../images';
 import { preloadScreens } from '../lazy_screens';
 import type { AppNavigation } from '../navigation';
@@ -51,15 +52,24 @@ export function SplashScreen() {
     };
   }, [navigation]);
 
+  useStatusBarIcons('dark');
   return (
     <View style={styles.page} testID="splash-screen" role={landmark('main')}>
       <ScreenHeading title="Starting the app" />
       <BrandImage source={images.appIcon.source} style={styles.icon} />
       <View style={styles.gap} />
-      <ActivityIndicator size={40} color={colors.accentOrange} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size={SPINNER_SIZE}
+        color={colors.accentOrange}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }
+
+// The phones draw a numeric size on Android only, so they take the large spinner, 36 on
+// Android and 37 on iOS; the browser draws 40, the size of the page's static splash ring.
+const SPINNER_SIZE = Platform.OS === 'web' ? 40 : 'large';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
