@@ -1,6 +1,7 @@
 // Component and unit tests run once for each phone platform, so that a platform split
 // (a .ios/.android/.native file, Platform.OS, Platform.select) cannot hide a fault on
-// the platform that a run did not take.
+// the platform that a run did not take. Tests of a screen's browser file (name.test.web.tsx)
+// run with the browser's React Native, where the app takes its .web files.
 const shared = {
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
@@ -14,5 +15,13 @@ module.exports = {
   projects: [
     { ...shared, preset: 'jest-expo/ios' },
     { ...shared, preset: 'jest-expo/android' },
+    {
+      ...shared,
+      preset: 'jest-expo/web',
+      setupFiles: ['<rootDir>/jest/setup.web.js'],
+      testMatch: ['**/*.test.web.ts?(x)'],
+      // The preset maps react-native to the phone package ahead of react-native-web.
+      moduleNameMapper: { '^react-native$': 'react-native-web' },
+    },
   ],
 };
