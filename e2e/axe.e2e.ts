@@ -15,7 +15,7 @@ const suite = appSuite();
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Text and background colours (as axe reports them) whose low contrast is by design. */
-export const FIXED_COLOUR_PAIRS: readonly { text: string; background: string; where: string }[] = [
+const FIXED_COLOUR_PAIRS: readonly { text: string; background: string; where: string }[] = [
   {
     text: '#ffffff',
     background: '#fc7a24',

@@ -70,7 +70,7 @@ const SEMANTICS: Readonly<Record<FieldPurpose, Semantics>> = {
   },
 };
 
-export type FieldInputProps = Pick<
+type FieldInputProps = Pick<
   TextInputProps,
   | 'autoComplete'
   | 'textContentType'
@@ -104,7 +104,7 @@ export function fieldInputProps(
 }
 
 /** The input mode that the browser field gets as a plain attribute, where it needs one. */
-export function webInputMode(purpose: FieldPurpose | undefined): string | undefined {
+function webInputMode(purpose: FieldPurpose | undefined): string | undefined {
   return purpose !== undefined && SEMANTICS[purpose].keyboardType === 'email-address'
     ? 'email'
     : undefined;
