@@ -1,6 +1,7 @@
 // The browser's copy of the picked profile picture. The picker hands over a blob: address
 // that lives only as long as the page, so the bytes are kept in IndexedDB and "imagePath"
 // holds a reference to them, which a later visit or a reload turns back into a picture.
+import { databaseOpener, finished, request } from './indexed_db';
 import type { ShownPicture } from './picture_store';
 
 export type { ShownPicture } from './picture_store';
@@ -11,36 +12,7 @@ const PREFIX = 'device-picture:';
 
 type Kept = { blob: Blob };
 
-function done<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  // A failed open is tried again next time rather than remembered.
-  dbPromise.catch(() => {
-    dbPromise = null;
-  });
-  return dbPromise;
-}
+const openDb = databaseOpener(DB_NAME, STORE);
 
 function newId(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') {
@@ -91,7 +63,7 @@ export async function showPicture(path: string): Promise<ShownPicture | null> {
   if (!path.startsWith(PREFIX)) return { uri: path, release() {} };
   try {
     const db = await openDb();
-    const kept = (await done(db.transaction(STORE, 'readonly').objectStore(STORE).get(path))) as
+    const kept = (await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(path))) as
       Kept | undefined;
     if (!kept || !(kept.blob instanceof Blob)) return null;
     const uri = URL.createObjectURL(kept.blob);

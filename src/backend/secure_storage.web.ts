@@ -3,6 +3,7 @@
 // stands in clear in localStorage, sessionStorage or IndexedDB. Where the browser offers no
 // WebCrypto (a page served over plain http from a non-loopback host), the secrets are kept
 // in memory for the life of the page rather than written in clear.
+import { databaseOpener, request } from './indexed_db';
 import type { SecureStorage } from './secure_storage';
 
 const DB_NAME = 'session-secure';
@@ -11,24 +12,7 @@ const KEY_ID = 'aes-key';
 
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  return dbPromise;
-}
+const openDb = databaseOpener(DB_NAME, STORE);
 
 async function idbGet<T>(key: string): Promise<T | undefined> {
   const db = await openDb();
