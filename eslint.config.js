@@ -79,6 +79,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Browser tests and the bench poll with waitUntil. Playwright's waitForFunction evaluates
+    // its predicate from text inside the page; the served content security policy allows that
+    // for the first check only (it runs within a DevTools call), so every later poll throws.
+    files: ['e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForFunction']",
+          message: 'Use waitUntil from e2e/harness: waitForFunction needs eval in the page.',
+        },
+      ],
+    },
+  },
+  {
     // The TypeScript files; settings_check.js is plain settings code with no imports.
     files: FIRST_LOAD_FILES.filter((file) => /\.tsx?$/.test(file)),
     rules: { '@typescript-eslint/no-restricted-imports': ['error', FIRST_LOAD_RESTRICTIONS] },

@@ -44,20 +44,6 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/**
- * Polls an expression in the page until it is true. page.evaluate goes through the DevTools
- * protocol, which the page's content security policy does not govern; waitForFunction builds
- * a function from text inside the page, which a policy without 'unsafe-eval' refuses.
- */
-export async function waitUntil(page: Page, expression: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if ((await page.evaluate(expression)) === true) return;
-    if (Date.now() > deadline) throw new Error(`${expression} still false after ${timeoutMs} ms`);
-    await sleep(100);
-  }
-}
-
 // Checked reading of the plain objects that the page scripts return.
 
 function member(value: unknown, key: string): unknown {

@@ -11,9 +11,10 @@
 // the budget, or when the sign-in screen does not come up.
 import path from 'node:path';
 
+import { waitUntil } from '../e2e/harness';
 import { appExport, REPO_ROOT } from './exports';
 import { collectResponses, fileTable, firstLoad, total } from './first-load';
-import { launch, newPage, readStartup, waitUntil } from './page';
+import { launch, newPage, readStartup } from './page';
 import { READ_STARTUP } from './probes';
 import { bytes } from './stats';
 import { FIRST_LOAD_BUDGET } from './figures/first-load';

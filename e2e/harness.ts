@@ -88,6 +88,20 @@ export async function openApp(browser: Browser, pathName = '/'): Promise<AppPage
   return { context, page, errors };
 }
 
+/**
+ * Polls an expression in the page until it is true. page.evaluate goes through the DevTools
+ * protocol, which the page's content security policy does not govern; waitForFunction builds
+ * a function from text inside the page, which a policy without 'unsafe-eval' refuses.
+ */
+export async function waitUntil(page: Page, expression: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if ((await page.evaluate(expression)) === true) return;
+    if (Date.now() > deadline) throw new Error(`${expression} still false after ${timeoutMs} ms`);
+    await page.waitForTimeout(50);
+  }
+}
+
 /** The visible element of a role and name (earlier screens stay in the page, hidden). */
 export function visible(page: Page, role: Parameters<Page['getByRole']>[0], name: string) {
   return page.getByRole(role, { name, exact: true }).filter({ visible: true });

@@ -6,7 +6,16 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, API_BASE, E2E_ORIGIN, openApp, screenshot, signIn, visible } from './harness';
+import {
+  appSuite,
+  API_BASE,
+  E2E_ORIGIN,
+  openApp,
+  screenshot,
+  signIn,
+  visible,
+  waitUntil,
+} from './harness';
 
 const suite = appSuite();
 
@@ -78,8 +87,10 @@ test('the Home tab: carousel, title search, a project page, and back as it was',
   // The carousel shows the backend's images, percent-encoded, in order, the first centred.
   assert.deepEqual(await page.evaluate(SLIDES_SCRIPT), slides);
   assert.equal(await centred(page), slides[0]);
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('img')).every((img) => img.complete),
+  await waitUntil(
+    page,
+    "Array.from(document.querySelectorAll('img')).every((img) => img.complete)",
+    30_000,
   );
   const broken = await page.evaluate(() =>
     Array.from(document.querySelectorAll('[data-testid="carousel-item"] img'))
@@ -108,9 +119,7 @@ test('the Home tab: carousel, title search, a project page, and back as it was',
   await search.filter({ visible: true }).pressSequentially('HOUSING');
   const housing = projects.filter((p) => p.project.toLowerCase().includes('housing'));
   assert.ok(housing.length >= 2 && housing.length < projects.length);
-  await page.waitForFunction(`(${TITLES_SCRIPT}).length === ${housing.length}`, undefined, {
-    timeout: 5000,
-  });
+  await waitUntil(page, `(${TITLES_SCRIPT}).length === ${housing.length}`, 5000);
   assert.deepEqual(
     await titles(page),
     housing.map((p) => p.project),

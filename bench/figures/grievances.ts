@@ -2,9 +2,9 @@
 // member with 1,000 grievances, CPU 4x.
 import type { Browser } from 'playwright-core';
 
-import { visible } from '../../e2e/harness';
+import { visible, waitUntil } from '../../e2e/harness';
 import { BENCH_MEMBER_EMAIL, BENCH_MEMBER_PASSWORD } from '../../server/seed/bench';
-import { num, throttle, waitUntil, type BenchPage } from '../page';
+import { num, throttle, type BenchPage } from '../page';
 import { GRIEVANCE_PROBE, QUIET_FRAMES, READ_GRIEVANCES } from '../probes';
 import { printRecording, startRecording, type Recording } from '../recording';
 import { CPU_SLOWDOWN, judge, log, notMeasurable, NotMeasurable, RUNS, stamp } from '../settings';

@@ -3,9 +3,9 @@
 // painted and the start overhead, CPU 4x.
 import type { Browser } from 'playwright-core';
 
-import { visible } from '../../e2e/harness';
+import { visible, waitUntil } from '../../e2e/harness';
 import { collectResponses, type Fetched } from '../first-load';
-import { newPage, readStartup, waitUntil, type StartupRecord } from '../page';
+import { newPage, readStartup, type StartupRecord } from '../page';
 import { READ_STARTUP } from '../probes';
 import { printRecording, startRecording, type Recording } from '../recording';
 import {
