@@ -65,6 +65,45 @@ test('the page names a favicon and a manifest whose icons are served at their si
   await context.close();
 });
 
+/** The page's largest-paint entries so far: the painted element's id and the picture's path. */
+const LARGEST_PAINTS_SCRIPT = `new Promise((resolve) => {
+  new PerformanceObserver((list) => {
+    resolve(list.getEntries().map((e) => ({ id: e.id, url: new URL(e.url, location.href).pathname, size: e.size })));
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})`;
+
+test("the largest paint is the page's own splash picture, even when it comes after the scripts", async () => {
+  for (const [delayMs, why] of [
+    [0, 'as served'],
+    [400, 'the picture after the scripts'],
+  ] as const) {
+    const { page, errors, context } = await openApp(suite.browser);
+    await context.route('**/splash-icon.webp', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      await route.continue();
+    });
+    await page.reload();
+    await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
+    const paints = (await page.evaluate(LARGEST_PAINTS_SCRIPT)) as { id: string; url: string }[];
+    assert.deepEqual(
+      paints.at(-1) && { id: paints.at(-1)!.id, url: paints.at(-1)!.url },
+      { id: 'shell-icon', url: '/splash-icon.webp' },
+      `${why}: ${JSON.stringify(paints)}`,
+    );
+    assert.deepEqual(errors, []);
+    await context.close();
+  }
+});
+
+test('the app starts without the splash picture when it cannot be had', async () => {
+  const { page, errors, context } = await openApp(suite.browser);
+  await context.route('**/splash-icon.webp', (route) => route.abort());
+  await page.reload();
+  await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('the credit row is a link that opens the developer page of this server in a new tab', async () => {
   const { page, errors, context } = await openApp(suite.browser);
   const credit = visible(page, 'link', 'Designed & developed by Brondix Labs, 2026');

@@ -128,7 +128,7 @@ async function main() {
   // splash screen sizes it: the browser counts a picture (not an inline drawing, nor a
   // vector file this small) as the page's largest paint, which then comes with the splash.
   const shellPage = path.join('public', 'index.html');
-  const splashImg = `<img src="/${SPLASH_FILE}" alt="Veltora" width="300" height="300" fetchpriority="high" />`;
+  const splashImg = `<img id="shell-icon" src="/${SPLASH_FILE}" alt="Veltora" width="300" height="300" fetchpriority="high" />`;
   fs.writeFileSync(
     shellPage,
     fs

@@ -1,0 +1,4 @@
+// On phones there is no page splash to wait for: the app starts at once.
+export function afterStaticSplash(start: () => void): void {
+  start();
+}
