@@ -103,5 +103,7 @@ describe('HomeScreen', () => {
     expect(handled).toBe(true);
     expect(screen.UNSAFE_getByProps({ drawerPosition: 'right' }).props.open).toBe(false);
     expect(stackRoutes()).toEqual(['Home']);
+    // The drawer reports its close when the slide-out ends: let it end within the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
   });
 });

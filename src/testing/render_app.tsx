@@ -58,11 +58,24 @@ export async function renderApp<R extends keyof RootStackParamList>(
   return view;
 }
 
-/** Lets pending promises (requests, store reads) run to their end. */
+/**
+ * The component library's text fields show their hint a moment (50 ms) after they appear or
+ * take the focus, from a timer of their own.
+ */
+const FIELD_HINT_DELAY_MS = 60;
+
+/**
+ * Lets pending promises (requests, store reads) run to their end. Under real timers it also
+ * waits out the text fields' hint delay, so that the screen is at rest when the test reads it.
+ */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await act(async () => {
       await Promise.resolve();
     });
+  }
+  // Fake timers mark their setTimeout with the clock that drives it; those tests move time on.
+  if (!('clock' in setTimeout)) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, FIELD_HINT_DELAY_MS)));
   }
 }
