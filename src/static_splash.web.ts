@@ -7,7 +7,7 @@
 // of them.
 
 /** The app starts after this at the latest: a picture that never arrives holds nothing up. */
-export const LONGEST_WAIT_MS = 500;
+const LONGEST_WAIT_MS = 500;
 
 const LARGEST_PAINT = 'largest-contentful-paint';
 
