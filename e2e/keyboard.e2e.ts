@@ -83,6 +83,11 @@ test('a screen that opens takes the focus to its heading; back gives it to its o
   await viewLog.focus();
   await page.keyboard.press('Enter');
   await focusComes(page, 'heading Grievance log');
+  // The heading holds the focus without a ring: it is no control.
+  assert.equal(
+    await page.evaluate('getComputedStyle(document.activeElement).outlineStyle'),
+    'none',
+  );
   // From the heading, Shift+Tab reaches the top bar's back control.
   await page.keyboard.press('Shift+Tab');
   assert.equal(await focused(page), 'button Back');
