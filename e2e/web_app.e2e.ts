@@ -85,9 +85,10 @@ test("the largest paint is the page's own splash picture, even when it comes aft
     await page.reload();
     await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
     const paints = (await page.evaluate(LARGEST_PAINTS_SCRIPT)) as { id: string; url: string }[];
+    const last = paints.at(-1);
     assert.deepEqual(
-      paints.at(-1) && { id: paints.at(-1)!.id, url: paints.at(-1)!.url },
-      { id: 'shell-icon', url: '/splash-icon.webp' },
+      last && [last.id, last.url],
+      ['shell-icon', '/splash-icon.webp'],
       `${why}: ${JSON.stringify(paints)}`,
     );
     assert.deepEqual(errors, []);

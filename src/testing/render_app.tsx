@@ -59,8 +59,8 @@ export async function renderApp<R extends keyof RootStackParamList>(
 }
 
 /**
- * The component library's text fields show their hint a moment (50 ms) after they appear or
- * take the focus, from a timer of their own.
+ * The component library's text fields show their hint 50 ms after they appear or take the
+ * focus, from a timer of their own; the wait leaves a margin over it.
  */
 const FIELD_HINT_DELAY_MS = 60;
 
