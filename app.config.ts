@@ -6,7 +6,7 @@ import {
   apiBaseUrlProblems,
   isDevServerCommand,
   webSiteUrlProblems,
-} from './src/settings_check.js';
+} from './src/api/settings_check.js';
 
 // The backend and site addresses are fixed when a bundle is built. The app reads them
 // through EXPO_PUBLIC_* variables, which the bundler inlines; this config refuses to build

@@ -12,7 +12,7 @@ const prettierConfig = require('eslint-config-prettier');
  * are first opened. Type-only imports are left out: they load nothing.
  */
 function firstLoadFiles() {
-  const roots = ['src/main.tsx', 'src/screens/splash_screen.tsx', 'src/screens/login_screen.tsx'];
+  const roots = ['src/main.tsx', 'src/screens/splash_screen.tsx', 'src/screens/sign_in_screen.tsx'];
   const variants = ['', '.web', '.native', '.ios', '.android'];
   const extensions = ['.tsx', '.ts', '.js'];
   const resolve = (from, specifier) => {

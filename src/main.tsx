@@ -1,4 +1,4 @@
-// MyApp: the root of every screen. It fixes the app-wide settings and holds the one
+// App: the root of every screen. It fixes the app-wide settings and holds the one
 // navigation stack, whose first screen is the splash screen. The screens that start-up does
 // not need come through lazy_screens, with the Material Design 3 light theme's provider.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
@@ -7,16 +7,16 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
-  ComplaintsListScreen,
+  GrievanceRegistrationScreen,
   HomeScreen,
-  MyProfileScreen,
-  MyWebView,
-  QueryLogScreen,
-} from './lazy_screens';
-import type { RootStackParamList } from './navigation';
-import { LoginScreen } from './screens/login_screen';
+  ProfileSetupScreen,
+  WebPageScreen,
+  GrievanceLogScreen,
+} from './app/lazy_screens';
+import type { RootStackParamList } from './screens/routes';
+import { SignInScreen } from './screens/sign_in_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { useBrowserHistory } from './system_back';
+import { useBrowserHistory } from './widgets/system_back';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,23 +32,23 @@ export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStac
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="SignIn" component={SignInScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="MyProfile" component={MyProfileScreen} />
+      <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
       <Stack.Screen
-        name="WebView"
-        component={MyWebView}
-        initialParams={initialRouteName === 'WebView' ? initialParams : undefined}
+        name="WebPage"
+        component={WebPageScreen}
+        initialParams={initialRouteName === 'WebPage' ? initialParams : undefined}
       />
-      <Stack.Screen name="QueryLog" component={QueryLogScreen} />
-      <Stack.Screen name="ComplaintsList" component={ComplaintsListScreen} />
+      <Stack.Screen name="GrievanceLog" component={GrievanceLogScreen} />
+      <Stack.Screen name="GrievanceRegistration" component={GrievanceRegistrationScreen} />
     </Stack.Navigator>
   );
 }
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-export default function MyApp() {
+export default function App() {
   const history = useBrowserHistory(navigationRef);
   return (
     <SafeAreaProvider>

@@ -13,7 +13,7 @@ import {
   type Pairs,
   type TestServer,
 } from './support';
-import { SIGN_IN_RECORD_KEYS } from '../../src/backend/record_keys';
+import { SIGN_IN_RECORD_KEYS } from '../../src/device/record_keys';
 
 const SIGN_IN_MEMBERS = ['status', ...SIGN_IN_RECORD_KEYS];
 

@@ -90,7 +90,7 @@ export function withFields(pairs: Pairs, changes: Record<string, string | undefi
 }
 
 // The members of a success answer are the keys the app stores from it, in its order.
-export { FULL_RECORD_KEYS as SESSION_MEMBERS } from '../../src/backend/record_keys';
+export { FULL_RECORD_KEYS as SESSION_MEMBERS } from '../../src/device/record_keys';
 
 export async function signIn(
   app: FastifyInstance,

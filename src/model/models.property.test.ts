@@ -3,11 +3,11 @@
 import * as fc from 'fast-check';
 
 import { anyObject, objectWith, outcome } from '../testing/json_arbitraries';
-import type { JsonObject } from '../backend/json';
-import { CentralProjectModel } from './central_project_model';
-import { QueryListModel } from './query_list_model';
-import { QueryLogModel } from './query_log_model';
-import { SliderImagesListModel } from './slider_images_list_model';
+import type { JsonObject } from './json';
+import { CentralProject } from './central_project';
+import { Grievance } from './grievance';
+import { GrievanceLogEntry } from './grievance_log_entry';
+import { SliderImage } from './slider_image';
 
 type Model = { toJson(): JsonObject };
 
@@ -18,26 +18,26 @@ const MODELS: {
   ints: readonly string[];
 }[] = [
   {
-    name: 'QueryListModel',
-    fromJson: QueryListModel.fromJson,
+    name: 'Grievance',
+    fromJson: Grievance.fromJson,
     strings: ['response', 'caseNo', 'issue', 'status', 'level', 'logApi'],
     ints: ['statusCode'],
   },
   {
-    name: 'QueryLogModel',
-    fromJson: QueryLogModel.fromJson,
+    name: 'GrievanceLogEntry',
+    fromJson: GrievanceLogEntry.fromJson,
     strings: ['response', 'lastDate', 'nextDate', 'method', 'remarks'],
     ints: ['status'],
   },
   {
-    name: 'SliderImagesListModel',
-    fromJson: SliderImagesListModel.fromJson,
+    name: 'SliderImage',
+    fromJson: SliderImage.fromJson,
     strings: ['url'],
     ints: [],
   },
   {
-    name: 'CentralProjectModel',
-    fromJson: CentralProjectModel.fromJson,
+    name: 'CentralProject',
+    fromJson: CentralProject.fromJson,
     strings: ['project', 'summary', 'type', 'state', 'url', 'apply'],
     ints: [],
   },

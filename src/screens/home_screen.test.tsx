@@ -27,9 +27,9 @@ function mockProbe(name: string) {
   };
 }
 
-jest.mock('./project_list_screen', () => ({ ProjectListScreen: mockProbe('schemes') }));
-jest.mock('./queries_screen', () => ({ QueryScreen: mockProbe('grievances') }));
-jest.mock('./profile_update_screen', () => ({ ProfileUpdateScreen: mockProbe('profile') }));
+jest.mock('./schemes_tab', () => ({ SchemesTab: mockProbe('schemes') }));
+jest.mock('./grievances_tab', () => ({ GrievancesTab: mockProbe('grievances') }));
+jest.mock('./profile_tab', () => ({ ProfileTab: mockProbe('profile') }));
 
 beforeEach(async () => {
   await resetDeviceStore({ userID: '7' });

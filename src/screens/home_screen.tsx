@@ -7,27 +7,27 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../colors';
-import { CustomDrawer } from '../common_widdgets/custom_drawer';
-import { DrawerContext, type DrawerControl } from '../common_widdgets/drawer_context';
-import { HeadingTarget, landmark } from '../common_widdgets/landmarks';
-import { SideDrawer } from '../common_widdgets/side_drawer';
-import { useTabKeys } from '../common_widdgets/tab_keys';
-import type { IconName } from '../common_widdgets/topbar';
-import { useScreenFocus } from '../screen_focus';
-import { useBackLayer } from '../system_back';
-import { ProfileUpdateScreen } from './profile_update_screen';
-import { ProjectListScreen } from './project_list_screen';
-import { QueryScreen } from './queries_screen';
+import { colors } from '../widgets/colors';
+import { DrawerMenu } from '../widgets/drawer_menu';
+import { DrawerContext, type DrawerControl } from '../widgets/drawer_context';
+import { HeadingTarget, landmark } from '../widgets/landmarks';
+import { SideDrawer } from '../widgets/side_drawer';
+import { useTabKeys } from '../widgets/tab_keys';
+import type { IconName } from '../widgets/top_bar';
+import { useScreenFocus } from '../widgets/screen_focus';
+import { useBackLayer } from '../widgets/system_back';
+import { ProfileTab } from './profile_tab';
+import { SchemesTab } from './schemes_tab';
+import { GrievancesTab } from './grievances_tab';
 
 const HOME_TABS: readonly {
   label: string;
   icon: IconName;
   Screen: () => React.ReactNode;
 }[] = [
-  { label: 'Home', icon: 'home', Screen: ProjectListScreen },
-  { label: 'Grievances', icon: 'edit-note', Screen: QueryScreen },
-  { label: 'Profile', icon: 'person', Screen: ProfileUpdateScreen },
+  { label: 'Home', icon: 'home', Screen: SchemesTab },
+  { label: 'Grievances', icon: 'edit-note', Screen: GrievancesTab },
+  { label: 'Profile', icon: 'person', Screen: ProfileTab },
 ];
 
 export function HomeScreen() {
@@ -57,7 +57,7 @@ export function HomeScreen() {
           onOpen={drawer.openDrawer}
           onClose={drawer.closeDrawer}
           label="Menu"
-          renderDrawerContent={() => <CustomDrawer />}
+          renderDrawerContent={() => <DrawerMenu />}
         >
           <View style={styles.page}>
             <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>

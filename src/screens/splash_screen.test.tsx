@@ -8,8 +8,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('start-up routing', () => {
   it.each([
-    ['nothing stored', {}, 'Login'],
-    ['an empty user id', { userID: '' }, 'Login'],
+    ['nothing stored', {}, 'SignIn'],
+    ['an empty user id', { userID: '' }, 'SignIn'],
     ['a stored user id', { userID: '17' }, 'Home'],
   ])('with %s the splash screen gives way to %s after 2 seconds', async (_, stored, next) => {
     await resetDeviceStore(stored);

@@ -5,15 +5,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { SessionStore } from '../backend/session_store';
-import { colors } from '../colors';
-import { BrandImage } from '../common_widdgets/brand';
-import { landmark, ScreenHeading } from '../common_widdgets/landmarks';
-import { useStatusBarIcons } from '../common_widdgets/status_bar_icons';
-import { images } from '../images';
-import { preloadScreens } from '../lazy_screens';
-import type { AppNavigation } from '../navigation';
-import { takeBootRead } from '../splash_clock';
+import { SessionStore } from '../device/session_store';
+import { colors } from '../widgets/colors';
+import { BrandImage } from '../widgets/brand';
+import { landmark, ScreenHeading } from '../widgets/landmarks';
+import { useStatusBarIcons } from '../widgets/status_bar_icons';
+import { images } from '../widgets/images';
+import { preloadScreens } from '../app/lazy_screens';
+import type { AppNavigation } from './routes';
+import { takeBootRead } from '../device/boot_read';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -31,14 +31,14 @@ export function SplashScreen() {
       // The wait counts from the moment the value was read: in the browser that is the read
       // made as the page started, so the app's loading hides inside it.
       const readAt = boot?.at ?? Date.now();
-      const next = userId !== '' ? 'Home' : 'Login';
+      const next = userId !== '' ? 'Home' : 'SignIn';
       if (next === 'Home') {
         // Fetch the home screen's code while the splash screen waits.
         preloadScreens();
       } else {
         // The sign-in screen sends nothing by itself: build it now, behind the splash screen,
         // so that only the swap is left when the wait ends.
-        navigation.preload('Login');
+        navigation.preload('SignIn');
       }
       timer = setTimeout(
         () => navigation.replace(next),

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { SessionStore } from '../backend/session_store';
+import { SessionStore } from '../device/session_store';
 
 /** Empties both parts of the device store and forgets the loaded session. */
 export async function resetDeviceStore(

@@ -2,8 +2,8 @@
 // gives a value or fails as the app's loads fail.
 import * as fc from 'fast-check';
 
-import { AppException } from '../backend/errors';
-import type { JsonObject } from '../backend/json';
+import { AppException } from '../model/errors';
+import type { JsonObject } from '../model/json';
 
 type Outcome<T> = { ok: true; value: T } | { ok: false };
 

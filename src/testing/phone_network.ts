@@ -7,7 +7,7 @@
 // `installPhoneNetwork()`:
 //
 //   jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => ({
-//     ExpoFetchModule: jest.requireActual('../testing/phone_network').nativeFetchModule,
+//     ExpoFetchModule: jest.requireActual('./phone_network').nativeFetchModule,
 //   }));
 import { Directory, File } from 'expo-file-system';
 

@@ -1,6 +1,6 @@
 // A member's record as the backend's success answers carry it, for the screens' tests; each
 // test changes the values it looks at.
-import { FULL_RECORD_KEYS, SIGN_IN_RECORD_KEYS } from '../backend/record_keys';
+import { FULL_RECORD_KEYS, SIGN_IN_RECORD_KEYS } from '../device/record_keys';
 
 type RecordKey = (typeof FULL_RECORD_KEYS)[number];
 

@@ -8,7 +8,7 @@ import Toast from 'react-native-root-toast';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStack } from '../main';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../screens/routes';
 
 type ShownNotice = {
   message: string;

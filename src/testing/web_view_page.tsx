@@ -6,7 +6,7 @@ import { act, renderAsync } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../screens/routes';
 import { navigationRef } from './render_app';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -17,11 +17,11 @@ export async function openPage(View: ComponentType, url: string) {
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={Below} />
-        <Stack.Screen name="WebView" component={View} />
+        <Stack.Screen name="WebPage" component={View} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  await act(async () => navigationRef.navigate('WebView', { url }));
+  await act(async () => navigationRef.navigate('WebPage', { url }));
 }
 
 export const loadable = ['https://example.org/a b?x=1', 'http://localhost:8080/site/about-us/'];

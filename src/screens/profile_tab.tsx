@@ -1,0 +1,361 @@
+// The Profile tab: the member's profile as an editable form with the state and district
+// pickers and the profile picture. The profile is requested again on every rebuild (first
+// shown, the stored picture path read, a region chosen, a picture picked); each answer that
+// arrives sets the five texts afresh, replacing edits not yet sent.
+import { useNavigation } from '@react-navigation/native';
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { describeError } from '../model/errors';
+import {
+  fetchProfile,
+  profileView,
+  sendProfileUpdate,
+  storeFullRecord,
+  uploadProfilePicture,
+  type ProfileAnswer,
+  type ProfileUpdateForm,
+  type ProfileView,
+  type UploadFile,
+} from '../api/profile';
+import { PROFILE_TAB_STATES_ENDPOINT, type RegionChoice } from '../api/regions';
+import { keepPicture, showPicture, type ShownPicture } from '../device/picture_store';
+import { SessionStore } from '../device/session_store';
+import { useRequest } from '../widgets/use_request';
+import { colors } from '../widgets/colors';
+import { LoadState } from '../widgets/load_state';
+import type { FieldPurpose } from '../widgets/field_semantics';
+import { useOneAtATime } from '../widgets/one_at_a_time';
+import { PanelPage } from '../widgets/panel_page';
+import { useStatusBarIcons } from '../widgets/status_bar_icons';
+import { NO_REGION, RegionPickers } from '../widgets/region_pickers';
+import { ScreenHeading, SectionHeading } from '../widgets/landmarks';
+import { RaisedButton } from '../widgets/raised_button';
+import { HintTextField } from '../widgets/hint_text_field';
+import { useTextController, type TextController } from '../widgets/text_controller';
+import type { AppNavigation } from './routes';
+
+/** The signed-in member's profile; every failure is wrapped as "Error: " + its description. */
+export function getViewProfileData(): Promise<ProfileAnswer> {
+  return fetchProfile();
+}
+
+/** Stores the full record of a successful update and opens a new home screen over this one. */
+export async function saveUserDataAndNavigate(navigation: AppNavigation, answer: ProfileAnswer) {
+  if (await storeFullRecord(answer)) navigation.push('Home');
+}
+
+/** Sends the edited profile and handles the answer. */
+export function UpdateProfile(navigation: AppNavigation, form: ProfileUpdateForm): Promise<void> {
+  // The notice does not wait for the record: it shows even when the record is refused.
+  return sendProfileUpdate(form, (answer) => void saveUserDataAndNavigate(navigation, answer));
+}
+
+/** The local path of the picture last picked on this device, or null. */
+export async function loadImagePath(): Promise<string | null> {
+  const store = await SessionStore.open();
+  return store.getString('imagePath');
+}
+
+/** Stores the picture's path; settles once it has been saved on the device. */
+export async function saveImagePath(path: string): Promise<void> {
+  const store = await SessionStore.open();
+  await store.setString('imagePath', path);
+}
+
+/** The file part's name: the picked file's own name on the web, else the path's last segment. */
+export function uploadName(asset: Pick<ImagePicker.ImagePickerAsset, 'uri' | 'fileName'>): string {
+  if (Platform.OS === 'web' && asset.fileName) return asset.fileName;
+  const path = asset.uri.split(/[?#]/)[0] ?? '';
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Sends the picture to the backend and reports the outcome; every failure ends in a notice. */
+export function uploadImage(file: UploadFile): Promise<void> {
+  return uploadProfilePicture(file);
+}
+
+type ProfileControllers = {
+  name: TextController;
+  mobile: TextController;
+  email: TextController;
+  address: TextController;
+  pin: TextController;
+};
+
+export function ProfileTab() {
+  const navigation = useNavigation<AppNavigation>();
+  const controllers: ProfileControllers = {
+    name: useTextController(),
+    mobile: useTextController(),
+    email: useTextController(),
+    address: useTextController(),
+    pin: useTextController(),
+  };
+  const [region, setRegion] = useState<RegionChoice>(NO_REGION);
+  const [picture, setPicture] = useState<string | null>(null);
+  // The screen's rebuilds: each one requests the profile (and the region lists) again.
+  const [rebuild, setRebuild] = useState(0);
+  const refresh = useCallback(() => setRebuild((n) => n + 1), []);
+
+  const profile = useRequest(getViewProfileData, [rebuild]);
+
+  // Each profile that arrives sets the five texts, before the form is drawn for it.
+  const { name, mobile, email, address, pin } = controllers;
+  const setName = name.setText;
+  const setMobile = mobile.setText;
+  const setEmail = email.setText;
+  const setAddress = address.setText;
+  const setPin = pin.setText;
+  useLayoutEffect(() => {
+    if (profile.kind !== 'done') return;
+    const { texts } = profileView(profile.value);
+    setName(texts.name);
+    setMobile(texts.mobile);
+    setEmail(texts.email);
+    setPin(texts.pin);
+    setAddress(texts.address);
+  }, [profile, setName, setMobile, setEmail, setAddress, setPin]);
+
+  // The picture remembered on this device, read once when the tab is first shown. A picture
+  // picked meanwhile stays the one shown.
+  useEffect(() => {
+    let live = true;
+    let shown: ShownPicture | null = null;
+    void (async () => {
+      const path = await loadImagePath();
+      if (!live || path === null) return;
+      shown = await showPicture(path);
+      if (!live) {
+        shown?.release();
+        return;
+      }
+      const uri = shown?.uri ?? null;
+      setPicture((current) => current ?? uri);
+      refresh();
+    })();
+    return () => {
+      live = false;
+      shown?.release();
+    };
+  }, [refresh]);
+
+  const pickImage = async () => {
+    let result: ImagePicker.ImagePickerResult;
+    try {
+      result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        quality: 1,
+        exif: true,
+        allowsEditing: false,
+      });
+    } catch (error) {
+      // The picker could not open or read the file: nothing changes, the member may try again.
+      console.warn('Could not pick a picture', error);
+      return;
+    }
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return;
+    setPicture(asset.uri);
+    refresh();
+    await saveImagePath(await keepPicture(asset.uri));
+    await uploadImage({ uri: asset.uri, name: uploadName(asset) });
+  };
+
+  const submission = useOneAtATime();
+  const onUpdate = () =>
+    submission.run(() =>
+      UpdateProfile(navigation, {
+        name: name.text,
+        email: email.text,
+        address: address.text,
+        region,
+        mobile: mobile.text,
+        pin: pin.text,
+      }),
+    );
+
+  const area = (
+    <LoadState
+      state={profile}
+      failureText={(error) => 'Error: ' + describeError(error)}
+      progressColor={colors.accentOrange}
+    >
+      {(value) => (
+        <ProfileForm
+          profile={profileView(value)}
+          controllers={controllers}
+          picture={picture}
+          onPickPicture={() => void pickImage()}
+          regionPickers={
+            <RegionPickers
+              statesEndpoint={PROFILE_TAB_STATES_ENDPOINT}
+              rebuild={rebuild}
+              choice={region}
+              onChoose={(choice) => {
+                setRegion(choice);
+                refresh();
+              }}
+              stateStyle={styles.statePicker}
+              districtStyle={styles.districtPicker}
+            />
+          }
+        />
+      )}
+    </LoadState>
+  );
+
+  useStatusBarIcons('dark');
+  return (
+    <PanelPage
+      colour={colors.green}
+      top={40}
+      clearsBottom={false}
+      column={styles.column}
+      testID="profile_tab"
+    >
+      <ScreenHeading title="Profile" />
+      {area}
+      <View style={styles.gap} />
+      <View style={styles.buttonSlot}>
+        <RaisedButton
+          label="Update"
+          color={colors.green}
+          busy={submission.busy}
+          onPress={onUpdate}
+        />
+      </View>
+    </PanelPage>
+  );
+}
+
+type ProfileFormProps = {
+  profile: ProfileView;
+  controllers: ProfileControllers;
+  picture: string | null;
+  onPickPicture: () => void;
+  regionPickers: ReactNode;
+};
+
+function ProfileForm({
+  profile,
+  controllers,
+  picture,
+  onPickPicture,
+  regionPickers,
+}: ProfileFormProps) {
+  return (
+    <View style={styles.form}>
+      <SectionHeading title="Your Profile" style={styles.heading} />
+      <ProfilePicture path={picture} onPress={onPickPicture} />
+      <LabelledField
+        label="Name"
+        controller={controllers.name}
+        hint={profile.hints.name}
+        purpose="name"
+      />
+      <LabelledField
+        label="Mobile No"
+        controller={controllers.mobile}
+        hint={profile.hints.mobile}
+        purpose="tel"
+      />
+      <LabelledField label="Email ID" controller={controllers.email} hint={null} purpose="email" />
+      <LabelledField
+        label="Address"
+        controller={controllers.address}
+        hint={profile.hints.address}
+        purpose="streetAddress"
+      />
+      <View style={styles.row}>
+        <Text style={styles.half}>{'State: ' + profile.stateName}</Text>
+        <Text style={styles.half}>{'District: ' + profile.districtName}</Text>
+      </View>
+      <LabelledField
+        label="Pin Code"
+        controller={controllers.pin}
+        hint={profile.hints.pin}
+        purpose="postalCode"
+      />
+      {/* What is typed here is never read: the country sent is always the same. */}
+      <LabelledField label="Country" hint={profile.hints.country} purpose="countryName" />
+      {regionPickers}
+    </View>
+  );
+}
+
+function LabelledField({
+  label,
+  controller,
+  hint,
+  purpose,
+}: {
+  label: string;
+  controller?: TextController;
+  hint: string | null;
+  purpose: FieldPurpose;
+}) {
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      <HintTextField
+        controller={controller}
+        hintText={hint}
+        accessibilityLabel={label}
+        purpose={purpose}
+      />
+    </View>
+  );
+}
+
+/** The round picture area: the remembered file, or nothing inside the outline. */
+function ProfilePicture({ path, onPress }: { path: string | null; onPress: () => void }) {
+  // A file that no longer loads (removed, or a web address gone with its page) shows nothing.
+  const [broken, setBroken] = useState<string | null>(null);
+  const shown = path !== null && path !== '' && broken !== path;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Change profile picture"
+      style={styles.picture}
+    >
+      {shown ? (
+        <Image
+          source={{ uri: path }}
+          style={styles.pictureImage}
+          resizeMode="cover"
+          onError={() => setBroken(path)}
+          testID="profile-picture"
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const PICTURE_SIZE = 50;
+
+const styles = StyleSheet.create({
+  // The form and the button reach the panel's edges.
+  column: { paddingHorizontal: 0, paddingVertical: 0 },
+  form: { padding: 8, gap: 12 },
+  heading: { textAlign: 'center', fontSize: 26, fontWeight: '700' },
+  picture: {
+    alignSelf: 'center',
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
+    borderWidth: 1,
+    borderColor: colors.green,
+    overflow: 'hidden',
+  },
+  pictureImage: { width: '100%', height: '100%' },
+  label: { paddingHorizontal: 8, marginBottom: 4 },
+  row: { flexDirection: 'row' },
+  half: { flex: 1, paddingHorizontal: 8 },
+  statePicker: { padding: 8 },
+  districtPicker: { paddingHorizontal: 8 },
+  gap: { height: 20 },
+  buttonSlot: { margin: 8 },
+});

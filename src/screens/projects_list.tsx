@@ -1,0 +1,335 @@
+// The central projects list under the schemes heading: a keyword search on the titles and a
+// lazily built list of project cards, each opening the project's page or its application
+// page in the web page view.
+//
+// The list area's requests follow its rebuild rules: every build while the search
+// results are empty (the first build, the rebuild after `allProjects` arrives, and each
+// search that matches nothing) sends a new projects request, and the earlier outcome stays in
+// view until the new one replaces it. `allProjects` comes only from `fetchProjects`.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { describeError } from '../model/errors';
+import { fetchCentralProjects } from '../api/projects';
+import { useRequest } from '../widgets/use_request';
+import { colors } from '../widgets/colors';
+import { IconButton } from '../widgets/icon_button';
+import { LoadState } from '../widgets/load_state';
+import { RaisedCard } from '../widgets/raised_card';
+import { shownText } from '../widgets/shown_text';
+import { CentralProject } from '../model/central_project';
+import type { AppNavigation } from './routes';
+
+export const SEARCH_HINT = 'Enter keywords to search';
+
+/** The projects request: GET, the status code not examined, every element decoded. */
+export function getCentralProjectList(): Promise<CentralProject[]> {
+  return fetchCentralProjects();
+}
+
+/**
+ * The search rule: the projects whose title, lower-cased, contains the lower-cased query as
+ * one contiguous piece, in their order. The query is used whole (not trimmed, not split); a
+ * project without a title is matched as if its title were empty. Every title is lower-cased
+ * once up front, so that each keystroke is a plain scan of the prepared titles.
+ */
+export function titleSearch(
+  allProjects: readonly CentralProject[],
+): (query: string) => CentralProject[] {
+  const titles = allProjects.map((p) => (p.project ?? '').toLowerCase());
+  return (query) => {
+    const needle = query.toLowerCase();
+    return allProjects.filter((_, i) => titles[i]!.includes(needle));
+  };
+}
+
+function sameProjects(a: readonly CentralProject[], b: readonly CentralProject[]) {
+  return a.length === b.length && a.every((project, i) => project === b[i]);
+}
+
+type OpenPage = (url: string) => void;
+
+/** One project's card; drawn again only when its project or the opener changes. */
+const ProjectCard = memo(function ProjectCard({
+  project,
+  open,
+}: {
+  project: CentralProject;
+  open: OpenPage;
+}) {
+  const { url, apply } = project;
+  return (
+    <RaisedCard>
+      <View style={styles.row}>
+        <Text style={styles.title} testID="project-title">
+          {shownText(project.project)}
+        </Text>
+        <IconButton
+          icon="remove-red-eye"
+          color={colors.accentOrange}
+          label="View project"
+          // Mended fault: with no address the control is disabled, so that no web view is
+          // opened with the text "null".
+          disabled={url === null}
+          onPress={() => {
+            if (url !== null) open(url);
+          }}
+        />
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>Summary:</Text>
+        <IconButton
+          icon="edit"
+          size={28}
+          color={colors.green}
+          label="Apply"
+          disabled={apply === null}
+          onPress={() => {
+            if (apply !== null) open(apply);
+          }}
+        />
+      </View>
+      <Text style={styles.summary}>{shownText(project.summary)}</Text>
+    </RaisedCard>
+  );
+});
+
+/** The scrolling list of cards, one per project in the list's order, built as they come into view. */
+export function buildSearchResults(
+  projects: readonly CentralProject[],
+  open: OpenPage,
+): ReactElement {
+  return <ProjectCards projects={projects} open={open} />;
+}
+
+// Each project keeps its key from list to list, so that a search reuses the cards it keeps.
+const keys = new WeakMap<CentralProject, string>();
+let nextKey = 0;
+const keyOf = (project: CentralProject) => {
+  let key = keys.get(project);
+  if (key === undefined) {
+    key = String(nextKey++);
+    keys.set(project, key);
+  }
+  return key;
+};
+
+/** How long after the list shows again its offset is put back while its cells come in. */
+const RESTORE_MS = 1000;
+
+/**
+ * On the web a page under another screen is hidden with display: none, and the browser
+ * drops the list's scroll offset (reporting a scroll to 0 with an empty viewport). The
+ * member's last offset is put back when the list shows again, and again while its cells are
+ * laid out anew, until it holds. On phones the list is never hidden so, and this does nothing.
+ */
+function useScrollKeptWhileHidden(list: RefObject<FlatList<CentralProject> | null>) {
+  const offset = useRef(0);
+  const hidden = useRef(false);
+  const restoreUntil = useRef(0);
+
+  const restore = () => {
+    if (Date.now() > restoreUntil.current) return false;
+    list.current?.scrollToOffset({ offset: offset.current, animated: false });
+    return true;
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    if (e.nativeEvent.layoutMeasurement.height === 0) {
+      hidden.current = true;
+    } else if (!hidden.current) {
+      if (Math.abs(y - offset.current) < 1) restoreUntil.current = 0;
+      if (!restore()) offset.current = y;
+    }
+  };
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (e.nativeEvent.layout.height === 0) {
+      hidden.current = true;
+    } else if (hidden.current) {
+      hidden.current = false;
+      restoreUntil.current = Date.now() + RESTORE_MS;
+      restore();
+    }
+  };
+  const onContentSizeChange = () => {
+    if (!hidden.current) restore();
+  };
+  return { onScroll, onLayout, onContentSizeChange };
+}
+
+const ProjectCards = memo(function ProjectCards({
+  projects,
+  open,
+}: {
+  projects: readonly CentralProject[];
+  open: OpenPage;
+}) {
+  const renderItem = useCallback<ListRenderItem<CentralProject>>(
+    ({ item }) => <ProjectCard project={item} open={open} />,
+    [open],
+  );
+  const list = useRef<FlatList<CentralProject>>(null);
+  const keep = useScrollKeptWhileHidden(list);
+  // Another list (a search's results, or a new answer) starts at its top.
+  const shownBefore = useRef(projects);
+  useEffect(() => {
+    if (shownBefore.current === projects) return;
+    shownBefore.current = projects;
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [projects]);
+  return (
+    <FlatList
+      ref={list}
+      onScroll={keep.onScroll}
+      scrollEventThrottle={16}
+      onLayout={keep.onLayout}
+      onContentSizeChange={keep.onContentSizeChange}
+      testID="project-list"
+      style={styles.list}
+      data={projects}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      updateCellsBatchingPeriod={30}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
+
+export function ProjectsList() {
+  const navigation = useNavigation<AppNavigation>();
+  const [query, setQuery] = useState('');
+  const [allProjects, setAllProjects] = useState<readonly CentralProject[]>([]);
+  const [searchResults, setSearchResults] = useState<readonly CentralProject[]>([]);
+  // Counts the builds with empty search results; each is a new request of the list area.
+  const [builds, setBuilds] = useState(0);
+
+  const open = useCallback<OpenPage>((url) => navigation.push('WebPage', { url }), [navigation]);
+
+  // The list area while the search results are empty: a new projects request for each build
+  // that `builds` counts, showing the latest request's outcome; an earlier outcome stays in
+  // view until the next one replaces it. Both kinds of list are drawn by the one list
+  // element, so that a search swaps its rows instead of building a new list.
+  const requested = useRequest(getCentralProjectList, [builds], {
+    keepPrevious: true,
+    enabled: searchResults.length === 0,
+  });
+  // fetchProjects: once, when the list is first shown. A failure is not shown: allProjects
+  // stays empty. An answer after the list has gone is dropped.
+  useEffect(() => {
+    let live = true;
+    getCentralProjectList().then(
+      (list) => {
+        if (!live) return;
+        setAllProjects(list);
+        // The rebuild after the arrival: the results are still empty, so the area asks again.
+        setBuilds((n) => n + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const search = useMemo(() => titleSearch(allProjects), [allProjects]);
+
+  const area =
+    searchResults.length > 0 ? (
+      buildSearchResults(searchResults, open)
+    ) : (
+      <LoadState state={requested} failureText={describeError} progressColor={colors.accentOrange}>
+        {(projects) => buildSearchResults(projects, open)}
+      </LoadState>
+    );
+
+  // The typed letter is drawn at once; the list of matches is drawn after it, as work that
+  // the browser can interrupt to paint, so that a keystroke never waits for the cards. A
+  // search that matches nothing is applied at once: it starts the list area's request, one
+  // for each such change, and shows no cards. A search that keeps the same projects keeps
+  // the same list, so the cards are not drawn again.
+  const onChangeText = (text: string) => {
+    setQuery(text);
+    const results = search(text);
+    if (results.length === 0) {
+      setSearchResults(results);
+      setBuilds((n) => n + 1);
+    } else {
+      startTransition(() => {
+        setSearchResults((shown) => (sameProjects(shown, results) ? shown : results));
+      });
+    }
+  };
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.search}>
+        <MaterialIcons name="search" size={24} color={colors.grey} style={styles.searchIcon} />
+        <TextInput
+          style={styles.searchInput}
+          value={query}
+          onChangeText={onChangeText}
+          placeholder={SEARCH_HINT}
+          placeholderTextColor={colors.grey}
+          accessibilityLabel={SEARCH_HINT}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+      </View>
+      <View style={styles.area}>{area}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignSelf: 'stretch' },
+  search: {
+    marginHorizontal: 12,
+    marginTop: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(128, 128, 128, 0.3)',
+    borderRadius: 100,
+    paddingHorizontal: 12,
+  },
+  searchIcon: { marginRight: 12 },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: colors.black,
+    borderWidth: 0,
+    outlineWidth: 0,
+  },
+  area: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  list: { flex: 1, alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  title: { flex: 1, fontSize: 18, fontWeight: '600' },
+  label: { flex: 1, fontSize: 18, fontWeight: '700' },
+  summary: { fontSize: 16 },
+});

@@ -1,0 +1,64 @@
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
+
+import { SessionStore } from '../device/session_store';
+import { plainItems, resetDeviceStore, secureItems } from '../testing/device_store';
+import { scriptFetch } from '../testing/fetch_script';
+import { navigationRef, renderApp, settle, stackRoutes } from '../testing/render_app';
+
+beforeEach(() => {
+  scriptFetch(() => ({ body: [] }));
+});
+
+// The drawer's slide runs on the animation thread, which tests do not drive: its content
+// stays marked hidden, so it is queried with hidden elements included.
+const inDrawer = { includeHiddenElements: true };
+
+async function openDrawer() {
+  await act(async () => {
+    screen.UNSAFE_getByProps({ drawerPosition: 'right' }).props.onOpen();
+  });
+}
+
+describe('DrawerMenu', () => {
+  it.each([
+    ['About Us', '/about-us/'],
+    ['Halvik Days', '/halvik-days/'],
+    ['Merrow Link', '/merrow-link/'],
+    ['Tessaly Route', '/tessaly-route/'],
+    ['Veltora Forum', '/veltora-forum/'],
+    ['Contact Us', '/contact-us/'],
+    ['Support Us', '/support/'],
+    ['Policies', '/privacy-policy/'],
+  ])('"%s" opens the site page %s and leaves the drawer open', async (title, path) => {
+    await resetDeviceStore({ userID: '7' });
+    await renderApp('Home');
+    await openDrawer();
+    await fireEventAsync.press(screen.getByLabelText(title, inDrawer));
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    expect(routes.map((r) => r.name)).toEqual(['Home', 'WebPage']);
+    expect(routes[1]?.params).toEqual({ url: `http://localhost:8080/site${path}` });
+    await act(async () => navigationRef.goBack());
+    expect(screen.UNSAFE_getByProps({ drawerPosition: 'right' }).props.open).toBe(true);
+  });
+
+  it('signs out: clears every key and puts a new sign-in screen in place of home', async () => {
+    await resetDeviceStore(
+      { userID: '7', userName: 'Asha', imagePath: '/pic.jpg', log: 'http://h/log' },
+      { pass: 'pw', userToken: 'tok' },
+    );
+    await renderApp('SignIn');
+    await fireEventAsync.changeText(screen.getByLabelText('Email'), 'asha@example.org');
+    await act(async () =>
+      navigationRef.current?.dispatch({ type: 'PUSH', payload: { name: 'Home' } }),
+    );
+    await openDrawer();
+    await fireEventAsync.press(screen.getByLabelText('Log Out', inDrawer));
+    await settle();
+    expect(stackRoutes()).toEqual(['SignIn', 'SignIn']);
+    expect(await plainItems()).toEqual({});
+    expect(secureItems().size).toBe(0);
+    expect((await SessionStore.open()).getString('log')).toBeNull();
+    const emails = screen.getAllByLabelText('Email', { includeHiddenElements: true });
+    expect(emails.map((e) => e.props.value)).toEqual(['asha@example.org', '']);
+  });
+});

@@ -1,0 +1,81 @@
+// The home screen's side drawer: eight of the organisation's pages, each opened inside the
+// app, and the sign-out button.
+import { useNavigation } from '@react-navigation/native';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { SessionStore } from '../device/session_store';
+import { colors } from './colors';
+import { images } from './images';
+import type { AppNavigation } from '../screens/routes';
+import { webSiteUrl } from '../api/settings';
+import { BrandImage } from './brand';
+import { RaisedButton } from './raised_button';
+
+const DRAWER_ENTRIES = [
+  { title: 'About Us', path: '/about-us/' },
+  { title: 'Halvik Days', path: '/halvik-days/' },
+  { title: 'Merrow Link', path: '/merrow-link/' },
+  { title: 'Tessaly Route', path: '/tessaly-route/' },
+  { title: 'Veltora Forum', path: '/veltora-forum/' },
+  { title: 'Contact Us', path: '/contact-us/' },
+  { title: 'Support Us', path: '/support/' },
+  { title: 'Policies', path: '/privacy-policy/' },
+] as const;
+
+/** Clears the whole store, then puts a new sign-in screen in place of the home screen. */
+async function signOut(navigation: AppNavigation): Promise<void> {
+  const store = await SessionStore.open();
+  await store.clear();
+  navigation.replace('SignIn');
+}
+
+export function DrawerMenu() {
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <BrandImage source={images.appIcon.source} style={styles.headerIcon} />
+      </View>
+      {DRAWER_ENTRIES.map((entry, i) => (
+        <Fragment key={entry.path}>
+          <Pressable
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+            onPress={() => navigation.push('WebPage', { url: webSiteUrl + entry.path })}
+            accessibilityRole="button"
+            accessibilityLabel={entry.title}
+          >
+            <Text style={styles.entryTitle} numberOfLines={1}>
+              {entry.title}
+            </Text>
+          </Pressable>
+          {i < DRAWER_ENTRIES.length - 1 ? <Divider /> : null}
+        </Fragment>
+      ))}
+      <RaisedButton
+        label="Log Out"
+        color={colors.accentOrange}
+        radius={0}
+        onPress={() => void signOut(navigation)}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 0 },
+  header: {
+    height: 160,
+    backgroundColor: 'rgba(128, 128, 128, 0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    marginBottom: 8,
+  },
+  headerIcon: { width: 128, height: 128, resizeMode: 'contain' },
+  entry: { minHeight: 56, paddingHorizontal: 16, justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  entryTitle: { fontSize: 16, color: colors.black },
+});
