@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/harness';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../e2e/member_steps';
 import { buildServer } from '../server/app';
 import { seedBench } from '../server/seed/bench';
 import { appExport, blankExport } from './exports';

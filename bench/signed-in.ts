@@ -2,7 +2,7 @@
 // long list and grievance figures start.
 import type { Browser, Page } from 'playwright-core';
 
-import { signIn, visible } from '../e2e/harness';
+import { signIn, visible } from '../e2e/member_steps';
 import { QUIET_FRAMES } from './probes';
 import { newPage, sleep } from './page';
 import { NotMeasurable, ORIGIN } from './settings';

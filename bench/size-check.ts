@@ -11,7 +11,7 @@
 // the budget, or when the sign-in screen does not come up.
 import path from 'node:path';
 
-import { waitUntil } from '../e2e/harness';
+import { waitUntil } from '../e2e/member_steps';
 import { appExport, REPO_ROOT } from './exports';
 import { collectResponses, fileTable, firstLoad, total } from './first-load';
 import { launch, newPage, readStartup } from './page';

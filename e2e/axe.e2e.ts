@@ -7,8 +7,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, fill, openApp, signIn, visible, visibleText } from './harness';
-import { openTab } from './hostile_support';
+import { appSuite, openApp } from './harness';
+import { fill, openTab, signIn, visible, visibleText, webPage } from './member_steps';
 
 const suite = appSuite();
 
@@ -135,7 +135,7 @@ test('every screen state passes the audit', async () => {
   await p.waitForTimeout(600);
   await checkDemo('drawer open');
   await visible(p, 'button', 'Policies').click();
-  await p.locator('iframe').filter({ visible: true }).waitFor();
+  await webPage(p).waitFor();
   await checkDemo('web page view');
 
   for (const [pair, count] of excused)

@@ -6,13 +6,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, E2E_ORIGIN, openApp, screenshot, signIn, visible } from './harness';
+import { appSuite, openApp, screenshot, VIEWPORT } from './harness';
+import { drawer, settle, signIn, visible } from './member_steps';
 
 const suite = appSuite();
-
-const VIEWPORT = { width: 412, height: 892 };
-
-const drawer = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
 
 /** A mouse drag along one row, from `fromX` to `toX`. */
 async function mouseDrag(page: Page, fromX: number, toX: number, y = 420): Promise<void> {
@@ -53,28 +50,27 @@ function sidewaysScroll(page: Page): Promise<number> {
   ) as Promise<number>;
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400); // the slide takes 300 ms
-}
+/** Long enough for the drawer's slide, which takes 300 ms. */
+const SLIDE_MS = 400;
 
 test('a drag from the end edge opens the drawer on every tab; a tap there opens nothing', async () => {
   const { page, errors, context } = await openApp(suite.browser);
   await signIn(page);
   for (const tab of ['Grievances', 'Home', 'Profile']) {
     await visible(page, 'tab', tab).click();
-    await settle(page);
+    await settle(page, SLIDE_MS);
     // A press at the edge that does not move is no drag.
     await page.mouse.click(VIEWPORT.width - 6, 420);
-    await settle(page);
+    await settle(page, SLIDE_MS);
     assert.equal(await drawer(page).count(), 0, `${tab}: a tap opened the drawer`);
     // A drag that starts away from the edge does not open it either.
     await mouseDrag(page, VIEWPORT.width - 80, 100);
-    await settle(page);
+    await settle(page, SLIDE_MS);
     assert.equal(await drawer(page).count(), 0, `${tab}: a drag from the middle opened it`);
 
     await mouseDrag(page, VIEWPORT.width - 4, 150);
     await drawer(page).waitFor();
-    await settle(page);
+    await settle(page, SLIDE_MS);
     if (tab === 'Grievances') await screenshot(page, 'drawer-dragged-open');
     const box = await drawer(page).boundingBox();
     assert.ok(box, 'the open drawer has a box');
@@ -92,23 +88,19 @@ test('a drag from the end edge opens the drawer on every tab; a tap there opens 
 });
 
 test('a touch swipe from the end edge opens the drawer on the Grievances tab', async () => {
-  const context = await suite.browser.newContext({ viewport: VIEWPORT, hasTouch: true });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(E2E_ORIGIN);
+  const { page, errors, context } = await openApp(suite.browser, '/', { hasTouch: true });
   await signIn(page);
   await visible(page, 'tab', 'Grievances').click();
   await visible(page, 'button', 'View log').first().waitFor();
 
   // A short swipe that goes back does not open it.
   await touchSwipe(page, VIEWPORT.width - 4, VIEWPORT.width - 40);
-  await settle(page);
+  await settle(page, SLIDE_MS);
   assert.equal(await drawer(page).count(), 0);
 
   await touchSwipe(page, VIEWPORT.width - 4, 120);
   await drawer(page).waitFor();
-  await settle(page);
+  await settle(page, SLIDE_MS);
   await screenshot(page, 'drawer-swiped-open');
   // Back from the drawer's page returns to it; the swipe's release tapped nothing.
   await visible(page, 'button', 'Log Out').waitFor();
@@ -142,7 +134,7 @@ test('the closed drawer is out of the Tab order and the accessibility tree; noth
   await visible(page, 'button', 'Log Out').waitFor();
   await page.keyboard.press('Escape');
   await drawer(page).waitFor({ state: 'hidden' });
-  await settle(page);
+  await settle(page, SLIDE_MS);
   const panel = await page.locator('[role=dialog]').last().boundingBox();
   assert.ok(panel === null || panel.x >= VIEWPORT.width, 'the closed drawer lies beyond the edge');
   await walk('after a web page');
@@ -193,7 +185,7 @@ test('the open drawer holds the focus, Escape closes it, focus returns to "Open 
   // Closed by a tap on the dimmed area: focus returns there as well.
   await menu.click();
   await drawer(page).waitFor();
-  await settle(page);
+  await settle(page, SLIDE_MS);
   await page.mouse.click(40, 420);
   await drawer(page).waitFor({ state: 'hidden' });
   assert.equal(await focusedName(page), 'Open menu');

@@ -6,8 +6,8 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { appSuite, openApp, screenshot, signIn, visible, visibleText } from './harness';
-import { openTab } from './hostile_support';
+import { appSuite, openApp, screenshot } from './harness';
+import { openTab, signIn, visible, visibleText } from './member_steps';
 
 const suite = appSuite();
 

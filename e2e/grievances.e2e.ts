@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appSuite, openApp, screenshot, signIn, visible, visibleText } from './harness';
+import { appSuite, openApp, screenshot } from './harness';
+import { signIn, visible, visibleText } from './member_steps';
 
 const suite = appSuite();
 
@@ -12,7 +13,7 @@ test('list, register a grievance, find it on a fresh home screen, open its log',
   await signIn(page);
   await visible(page, 'tab', 'Grievances').click();
 
-  // The demo member's three grievances, each with its number, status, level and issue.
+  // The demo member's three grievances, each with its number, status, level and text.
   await visibleText(page, 'Status: In Progress').waitFor();
   const numbers = visibleText(page, /^Grievance No\.: GRV-\d{4}-\d{6}$/);
   assert.equal(await numbers.count(), 3);
@@ -22,8 +23,8 @@ test('list, register a grievance, find it on a fresh home screen, open its log',
   await screenshot(page, 'grievances-tab');
 
   await visible(page, 'button', 'Register a grievance').click();
-  const issue = 'The bus shelter at the market stop lost its roof in the storm.';
-  await page.getByLabel('Write here...', { exact: true }).filter({ visible: true }).fill(issue);
+  const grievance = 'The bus shelter at the market stop lost its roof in the storm.';
+  await page.getByLabel('Write here...', { exact: true }).filter({ visible: true }).fill(grievance);
   await screenshot(page, 'grievance-register');
   await visible(page, 'button', 'Register').click();
   await visibleText(page, 'Issue Registered').waitFor();
@@ -32,13 +33,13 @@ test('list, register a grievance, find it on a fresh home screen, open its log',
   assert.equal(await visible(page, 'textbox', 'Write here...').count(), 0);
 
   await visible(page, 'tab', 'Grievances').click();
-  const issueLine = visibleText(page, `Issues: ${issue}`);
-  await issueLine.waitFor();
+  const grievanceLine = visibleText(page, `Issues: ${grievance}`);
+  await grievanceLine.waitFor();
   assert.equal(await visible(page, 'button', 'View log').count(), 4);
-  // The card holding the new issue is the innermost element with both its text and its eye.
+  // The card holding the new grievance is the innermost element with both its text and its eye.
   const card = page
     .locator('div')
-    .filter({ has: issueLine })
+    .filter({ has: grievanceLine })
     .filter({ has: visible(page, 'button', 'View log') })
     .last();
   await card.getByRole('button', { name: 'View log', exact: true }).click();
@@ -49,7 +50,7 @@ test('list, register a grievance, find it on a fresh home screen, open its log',
   await screenshot(page, 'grievance-log');
 
   await visible(page, 'button', 'Back').click();
-  await issueLine.waitFor();
+  await grievanceLine.waitFor();
   assert.equal(await visibleText(page, 'Activity: Grievance registered').count(), 0);
   assert.deepEqual(errors, []);
   await context.close();

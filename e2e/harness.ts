@@ -78,9 +78,19 @@ export async function startServer(): Promise<TestServer> {
 
 export type AppPage = { context: BrowserContext; page: Page; errors: Error[] };
 
-/** A fresh browser context (empty storage) at phone size, collecting uncaught page errors. */
-export async function openApp(browser: Browser, pathName = '/'): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+/** A phone's viewport, the one every browser test starts with. */
+export const VIEWPORT = { width: 412, height: 892 };
+
+/**
+ * A fresh browser context (empty storage) at phone size, collecting uncaught page errors;
+ * `options` adds a touch screen or reduced motion.
+ */
+export async function openApp(
+  browser: Browser,
+  pathName = '/',
+  options: { hasTouch?: boolean; reducedMotion?: 'reduce' } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, ...options });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -88,89 +98,11 @@ export async function openApp(browser: Browser, pathName = '/'): Promise<AppPage
   return { context, page, errors };
 }
 
-/**
- * Polls an expression in the page until it is true. page.evaluate goes through the DevTools
- * protocol, which the page's content security policy does not govern; waitForFunction builds
- * a function from text inside the page, which a policy without 'unsafe-eval' refuses.
- */
-export async function waitUntil(page: Page, expression: string, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if ((await page.evaluate(expression)) === true) return;
-    if (Date.now() > deadline) throw new Error(`${expression} still false after ${timeoutMs} ms`);
-    await page.waitForTimeout(50);
-  }
-}
-
-/** The visible element of a role and name (earlier screens stay in the page, hidden). */
-export function visible(page: Page, role: Parameters<Page['getByRole']>[0], name: string) {
-  return page.getByRole(role, { name, exact: true }).filter({ visible: true });
-}
-
-export function visibleText(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-}
-
-export async function fill(page: Page, label: string, value: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
-}
-
-export const DEMO_EMAIL = 'demo@example.org';
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
-
-/** From a fresh start: waits out the splash screen and signs in. */
-export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
-  await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
-  await fill(page, 'Email', email);
-  await fill(page, 'Password', password);
-  await visible(page, 'button', 'Sign In / Sign Up').click();
-}
-
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
-}
-
-// Kept as source text: the test runner's compiler would add helpers the page does not have.
-const STORED_TEXTS_SCRIPT = `(async () => {
-  const out = [];
-  for (const storage of [localStorage, sessionStorage]) {
-    for (let i = 0; i < storage.length; i++) {
-      const key = storage.key(i);
-      out.push(key + '=' + storage.getItem(key));
-    }
-  }
-  out.push(document.cookie);
-  const asText = (value) => {
-    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-      return new TextDecoder('latin1').decode(value);
-    }
-    if (value && typeof value === 'object') return Object.values(value).map(asText).join('|');
-    return String(value);
-  };
-  const done = (req) => new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  for (const info of await indexedDB.databases()) {
-    const db = await done(indexedDB.open(info.name));
-    for (const name of Array.from(db.objectStoreNames)) {
-      const values = await done(db.transaction(name).objectStore(name).getAll());
-      out.push(...values.map((value) => 'idb:' + info.name + '/' + name + ':' + asText(value)));
-    }
-    db.close();
-  }
-  return out;
-})()`;
-
-/**
- * Every value the page keeps in localStorage, sessionStorage, IndexedDB and cookies, as text;
- * an IndexedDB value is prefixed with "idb:" and its database and store names.
- */
-export async function storedTexts(page: Page): Promise<string[]> {
-  return (await page.evaluate(STORED_TEXTS_SCRIPT)) as string[];
 }
 
 /**

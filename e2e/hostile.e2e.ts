@@ -7,14 +7,22 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, API_BASE, fill, openApp, visible, visibleText } from './harness';
+import { API_BASE, appSuite, openApp } from './harness';
 import {
+  type Answer,
   answerWith,
-  choose,
   failureText,
   holdFirst,
   HOSTILE_CASES,
+  type HostileCase,
   LATE_CASE,
+  type Matcher,
+  type Shape,
+} from './hostile_answers';
+import {
+  choose,
+  fieldValue,
+  fill,
   localItems,
   logOut,
   noticeCount,
@@ -25,11 +33,9 @@ import {
   settledStore,
   signInDemo,
   signUp,
-  type Answer,
-  type HostileCase,
-  type Matcher,
-  type Shape,
-} from './hostile_support';
+  visible,
+  visibleText,
+} from './member_steps';
 
 const suite = appSuite();
 
@@ -85,9 +91,6 @@ const TAB_SHOWN: Record<Tab, (page: Page) => Promise<void>> = {
   Grievances: (page) => visible(page, 'button', 'Register a grievance').waitFor(),
   Profile: (page) => visibleText(page, 'Your Profile').waitFor(),
 };
-
-const valueOf = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true }).inputValue();
 
 /** Store texts without the key that the member's own step writes. */
 function withoutOwn(texts: string[], key: string | undefined): string[] {
@@ -167,7 +170,7 @@ const ENDPOINTS: Endpoint[] = [
     send: (page) => visible(page, 'button', 'Sign In / Sign Up').click(),
     shows: signInNotice,
     async unchanged(page) {
-      assert.equal(await valueOf(page, 'Email'), 'demo@example.org');
+      assert.equal(await fieldValue(page, 'Email'), 'demo@example.org');
       assert.equal(await visible(page, 'tab', 'Home').count(), 0);
     },
     again: (page) => visible(page, 'button', 'Sign In / Sign Up').click(),
@@ -197,7 +200,7 @@ const ENDPOINTS: Endpoint[] = [
     shows: signInNotice,
     async unchanged(page) {
       await visibleText(page, 'Please complete your profile').waitFor();
-      assert.equal(await valueOf(page, 'Full Name'), 'Tara Iyer');
+      assert.equal(await fieldValue(page, 'Full Name'), 'Tara Iyer');
     },
     again: (page) => visible(page, 'button', 'Update').click(),
     works: (page) => visible(page, 'tab', 'Home').waitFor(),
@@ -278,7 +281,7 @@ const ENDPOINTS: Endpoint[] = [
     statusMessage: 'Failed to load data',
     async works(page) {
       await TAB_SHOWN.Profile(page);
-      assert.equal(await valueOf(page, 'Name'), 'Asha Raman');
+      assert.equal(await fieldValue(page, 'Name'), 'Asha Raman');
     },
   }),
   {
@@ -292,13 +295,13 @@ const ENDPOINTS: Endpoint[] = [
       await choose(page, 'State', 'Tamil Nadu');
       await choose(page, 'District', 'Chennai');
       await TAB_SHOWN.Profile(page);
-      assert.equal(await valueOf(page, 'Name'), 'Asha Raman');
+      assert.equal(await fieldValue(page, 'Name'), 'Asha Raman');
     },
     send: (page) => visible(page, 'button', 'Update').click(),
     shows: signInNotice,
     async unchanged(page) {
       await TAB_SHOWN.Profile(page);
-      assert.equal(await valueOf(page, 'Name'), 'Asha Raman');
+      assert.equal(await fieldValue(page, 'Name'), 'Asha Raman');
     },
     again: (page) => visible(page, 'button', 'Update').click(),
     async works(page) {
@@ -416,7 +419,7 @@ const ENDPOINTS: Endpoint[] = [
     // A submission that fails ends quietly.
     shows: () => null,
     async unchanged(page) {
-      assert.equal(await valueOf(page, 'Write here...'), grievanceText);
+      assert.equal(await fieldValue(page, 'Write here...'), grievanceText);
     },
     again: (page) => visible(page, 'button', 'Register').click(),
     async works(page) {

@@ -3,16 +3,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { appSuite, fill, openApp, signIn, visible, visibleText } from './harness';
+import { appSuite, openApp } from './harness';
+import { choose, fill, logOut, signIn, visible, visibleText, webPage } from './member_steps';
 
 const suite = appSuite();
-
-async function choose(page: Page, dropdown: string, entry: string) {
-  await visible(page, 'combobox', dropdown).click();
-  await visible(page, 'menuitem', entry).click();
-}
 
 test('sign-up, profile, schemes, a grievance and its log, profile update, sign-out', async () => {
   const { page, errors, context } = await openApp(suite.browser);
@@ -37,7 +31,7 @@ test('sign-up, profile, schemes, a grievance and its log, profile update, sign-o
   await eye.first().waitFor();
   const matches = await eye.count();
   await eye.first().click();
-  await page.locator('iframe').filter({ visible: true }).waitFor();
+  await webPage(page).waitFor();
   await visible(page, 'button', 'Back').click();
   assert.equal(await search.filter({ visible: true }).inputValue(), 'housing');
   assert.equal(await visible(page, 'button', 'View project').count(), matches);
@@ -73,9 +67,7 @@ test('sign-up, profile, schemes, a grievance and its log, profile update, sign-o
 
   // Sign-out from the new home screen's drawer; the next start asks for a sign-in.
   await visible(page, 'tab', 'Home').waitFor();
-  await visible(page, 'button', 'Open menu').click();
-  await visible(page, 'button', 'Log Out').click();
-  await visible(page, 'button', 'Sign In / Sign Up').waitFor();
+  await logOut(page);
   await page.reload();
   await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
   assert.equal(await visible(page, 'tab', 'Home').count(), 0);

@@ -6,7 +6,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, openApp, signIn, visible } from './harness';
+import { appSuite, openApp } from './harness';
+import { signIn, visible } from './member_steps';
 
 const suite = appSuite();
 

@@ -5,8 +5,16 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, openApp, signIn, storedTexts, visible, visibleText } from './harness';
-import { logOut, openTab } from './hostile_support';
+import { appSuite, openApp } from './harness';
+import {
+  logOut,
+  openTab,
+  pickPicture,
+  signIn,
+  storedTexts,
+  visible,
+  visibleText,
+} from './member_steps';
 import { solidPng } from './png';
 
 const suite = appSuite();
@@ -51,9 +59,7 @@ test('the picked picture shows again after leaving the tab and after a reload', 
   await openProfileTab(page);
 
   const png = solidPng(24, [200, 40, 120]);
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'button', 'Change profile picture').click();
-  await (await chooser).setFiles({ name: 'asha.png', mimeType: 'image/png', buffer: png });
+  await pickPicture(page, { name: 'asha.png', bytes: png });
   await visibleText(page, 'Profile Image Updated.').waitFor();
   assert.deepEqual(await shownPicture(page), png, 'shown at once');
   assert.equal(await page.evaluate(KEPT_PICTURES_SCRIPT), 1);
@@ -71,9 +77,7 @@ test('the picked picture shows again after leaving the tab and after a reload', 
 
   // A second pick replaces the first on the device.
   const second = solidPng(24, [10, 160, 60]);
-  const again = page.waitForEvent('filechooser');
-  await visible(page, 'button', 'Change profile picture').click();
-  await (await again).setFiles({ name: 'asha-2.png', mimeType: 'image/png', buffer: second });
+  await pickPicture(page, { name: 'asha-2.png', bytes: second });
   await visibleText(page, 'Profile Image Updated.').waitFor();
   assert.equal(await page.evaluate(KEPT_PICTURES_SCRIPT), 1);
   await page.reload();

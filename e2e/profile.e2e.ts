@@ -4,33 +4,20 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
+import { API_BASE, appSuite, openApp, screenshot } from './harness';
 import {
-  appSuite,
-  API_BASE,
-  openApp,
-  screenshot,
+  choose,
+  fieldValue,
+  fill,
+  pickPicture,
   signIn,
   storedTexts,
   visible,
   visibleText,
-} from './harness';
+} from './member_steps';
 import { solidPng } from './png';
 
 const suite = appSuite();
-
-async function choose(page: Page, dropdown: string, entry: string) {
-  await visible(page, 'combobox', dropdown).click();
-  await visible(page, 'menuitem', entry).click();
-}
-
-const valueOf = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true }).inputValue();
-
-async function fillField(page: Page, label: string, value: string) {
-  await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
-}
 
 test('a new member sets up the profile, updates it and picks a picture', async () => {
   const { page, errors, context } = await openApp(suite.browser);
@@ -49,11 +36,11 @@ test('a new member sets up the profile, updates it and picks a picture', async (
   await page.getByRole('alert').filter({ hasText: 'Full Name is required' }).waitFor();
   await screenshot(page, 'profile-setup-errors');
 
-  await fillField(page, 'Full Name', 'Meera Nair');
-  await fillField(page, 'Phone Number', mobile + '12ab');
-  assert.equal(await valueOf(page, 'Phone Number'), mobile);
-  await fillField(page, 'Address', 'Marine Drive');
-  await fillField(page, 'Pin', '682031');
+  await fill(page, 'Full Name', 'Meera Nair');
+  await fill(page, 'Phone Number', mobile + '12ab');
+  assert.equal(await fieldValue(page, 'Phone Number'), mobile);
+  await fill(page, 'Address', 'Marine Drive');
+  await fill(page, 'Pin', '682031');
   assert.equal(await visible(page, 'combobox', 'District').count(), 0);
 
   // A state whose name holds "&" gets its own districts; another state clears the district.
@@ -61,7 +48,7 @@ test('a new member sets up the profile, updates it and picks a picture', async (
   await choose(page, 'District', 'Srinagar');
   await choose(page, 'State', 'Kerala');
   await choose(page, 'District', 'Ernakulam');
-  assert.equal(await valueOf(page, 'Full Name'), 'Meera Nair', 'choices keep the texts');
+  assert.equal(await fieldValue(page, 'Full Name'), 'Meera Nair', 'choices keep the texts');
   await visible(page, 'button', 'Update').click();
   await visible(page, 'tab', 'Home').waitFor();
 
@@ -70,31 +57,27 @@ test('a new member sets up the profile, updates it and picks a picture', async (
   await visibleText(page, 'Your Profile').waitFor();
   await visibleText(page, 'State: Kerala').waitFor();
   await visibleText(page, 'District: Ernakulam').waitFor();
-  assert.equal(await valueOf(page, 'Name'), 'Meera Nair');
-  assert.equal(await valueOf(page, 'Mobile No'), mobile);
-  assert.equal(await valueOf(page, 'Email ID'), email);
-  assert.equal(await valueOf(page, 'Address'), 'Marine Drive');
-  assert.equal(await valueOf(page, 'Pin Code'), '682031');
+  assert.equal(await fieldValue(page, 'Name'), 'Meera Nair');
+  assert.equal(await fieldValue(page, 'Mobile No'), mobile);
+  assert.equal(await fieldValue(page, 'Email ID'), email);
+  assert.equal(await fieldValue(page, 'Address'), 'Marine Drive');
+  assert.equal(await fieldValue(page, 'Pin Code'), '682031');
 
   // An update of the address: the region first, since each choice loads the profile again.
   await choose(page, 'State', 'Kerala');
   await choose(page, 'District', 'Ernakulam');
   await visibleText(page, 'Your Profile').waitFor();
-  await fillField(page, 'Address', 'Fort Kochi Road');
+  await fill(page, 'Address', 'Fort Kochi Road');
   await visible(page, 'button', 'Update').click();
   await visibleText(page, 'Profile Updated Successfully.').waitFor();
   // A new home screen opens on its first tab.
   await visible(page, 'tab', 'Home').waitFor();
   await visible(page, 'tab', 'Profile').click();
   await visibleText(page, 'Your Profile').waitFor();
-  assert.equal(await valueOf(page, 'Address'), 'Fort Kochi Road');
+  assert.equal(await fieldValue(page, 'Address'), 'Fort Kochi Road');
 
   // A picture through the file chooser: shown at once, remembered, uploaded.
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'button', 'Change profile picture').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'meera.png', mimeType: 'image/png', buffer: solidPng(32, [40, 90, 200]) });
+  await pickPicture(page, { name: 'meera.png', bytes: solidPng(32, [40, 90, 200]) });
   await visibleText(page, 'Profile Image Updated.').waitFor();
   const picture = page.getByTestId('profile-picture').filter({ visible: true });
   await picture.waitFor();

@@ -6,16 +6,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  appSuite,
-  API_BASE,
-  E2E_ORIGIN,
-  openApp,
-  screenshot,
-  signIn,
-  visible,
-  waitUntil,
-} from './harness';
+import { API_BASE, appSuite, openApp, screenshot } from './harness';
+import { signIn, visible, waitUntil, webPage } from './member_steps';
 
 const suite = appSuite();
 
@@ -128,7 +120,7 @@ test('the Home tab: carousel, title search, a project page, and back as it was',
   // "View project" opens the project's page in the iframe.
   const chosen = housing[1]!;
   await visible(page, 'button', 'View project').nth(1).click();
-  const frame = page.locator('iframe').filter({ visible: true });
+  const frame = webPage(page);
   await frame.waitFor();
   assert.equal(await frame.getAttribute('src'), chosen.url);
   const heading = page.frameLocator('iframe').locator('h1');
@@ -191,7 +183,7 @@ test('the carousel waits while the mouse button is down, and while a page lies o
   const beforeCover = await nextCentred(page, resumed.image);
   await page.waitForTimeout(900);
   await view.click();
-  await page.locator('iframe').filter({ visible: true }).waitFor();
+  await webPage(page).waitFor();
   // Under the web page the carousel takes no step, however long the page stays.
   await page.waitForTimeout(4500);
   assert.equal(await centred(page), beforeCover.image, 'no step while covered');
@@ -208,14 +200,7 @@ test('the carousel waits while the mouse button is down, and while a page lies o
 });
 
 test('the carousel waits while a finger is down', async () => {
-  const context = await suite.browser.newContext({
-    viewport: { width: 412, height: 892 },
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(E2E_ORIGIN + '/');
+  const { page, errors, context } = await openApp(suite.browser, '/', { hasTouch: true });
   await signedInHome(page);
   const stepped = await nextCentred(page, await centred(page));
   await page.waitForTimeout(500);
@@ -270,14 +255,7 @@ test('the shown image is named; the carousel waits while the mouse rests on it o
 });
 
 test('under reduced motion the carousel does not move by itself', async () => {
-  const context = await suite.browser.newContext({
-    viewport: { width: 412, height: 892 },
-    reducedMotion: 'reduce',
-  });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(E2E_ORIGIN + '/');
+  const { page, errors, context } = await openApp(suite.browser, '/', { reducedMotion: 'reduce' });
   await signedInHome(page);
   const first = await centred(page);
   const moved = await nextCentred(page, first, 7000);

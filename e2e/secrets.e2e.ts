@@ -6,16 +6,19 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { appSuite, openApp } from './harness';
 import {
-  appSuite,
+  choose,
   DEMO_PASSWORD,
-  openApp,
+  logOut,
+  openTab,
+  settledStore,
   signIn,
+  signUp,
   storedTexts,
   visible,
   visibleText,
-} from './harness';
-import { choose, logOut, openTab, settledStore, signUp } from './hostile_support';
+} from './member_steps';
 
 const suite = appSuite();
 

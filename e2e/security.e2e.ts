@@ -5,7 +5,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, API_BASE, E2E_ORIGIN, openApp, signIn, visible, visibleText } from './harness';
+import { API_BASE, appSuite, E2E_ORIGIN, openApp } from './harness';
+import { signIn, visible, visibleText, webPage } from './member_steps';
 
 const suite = appSuite();
 
@@ -48,7 +49,7 @@ test('a signed-in journey runs without a single policy violation', async () => {
   }
   await visible(page, 'button', 'Open menu').click();
   await visible(page, 'button', 'About Us').click();
-  await page.locator('iframe').filter({ visible: true }).waitFor();
+  await webPage(page).waitFor();
   // The icon font is declared and loads under the policy.
   assert.equal(await page.evaluate(() => document.fonts.check('16px material')), true);
   assert.deepEqual(await violations(), []);

@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appSuite, openApp, screenshot, signIn, SITE_BASE, visible } from './harness';
+import { appSuite, openApp, screenshot, SITE_BASE } from './harness';
+import { signIn, visible, webPage } from './member_steps';
 
 const suite = appSuite();
 
@@ -22,7 +23,7 @@ test('drawer pages open in the app, come back to an open drawer, and sign-out', 
   await screenshot(page, 'drawer-open');
 
   await policies.click();
-  const frame = page.locator('iframe').filter({ visible: true });
+  const frame = webPage(page);
   await frame.waitFor();
   assert.equal(await frame.getAttribute('src'), `${SITE_BASE}/privacy-policy/`);
   // The organisation's pages share the app's origin: they run scripts, but not as the app.

@@ -2,32 +2,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import {
-  appSuite,
-  openApp,
-  screenshot,
-  signIn,
-  storedTexts,
-  visible,
-  visibleText,
-} from './harness';
+import { signInRecord } from '../src/testing/records';
+import { appSuite, openApp, screenshot } from './harness';
+import { signIn, storedTexts, visible, visibleText } from './member_steps';
 
 const suite = appSuite();
 
 const record = {
   status: 1,
-  userID: '501',
-  userToken: 'token-7f3a9c',
-  userName: 'Asha',
-  userEmail: 'asha@example.org',
-  countryCode: 'IN',
-  countryName: 'INDIA',
-  stateCode: 'KL',
-  stateName: 'Kerala',
-  districtCode: 'EKM',
-  districtName: 'Ernakulam',
-  email: 'asha@example.org',
-  pass: 'Secret-Pass-42',
+  ...signInRecord({ userID: '501', userToken: 'token-7f3a9c', pass: 'Secret-Pass-42' }),
 };
 
 test('splash, sign-in, and straight to home on the next start', async () => {

@@ -5,7 +5,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, openApp, signIn, visible, visibleText } from './harness';
+import { appSuite, openApp } from './harness';
+import { signIn, visible, visibleText, webPage } from './member_steps';
 
 const suite = appSuite();
 
@@ -92,7 +93,7 @@ test('every screen has one main area, its bars as landmarks and one level-one he
         await back();
         await visible(page, 'tab', 'Home').click();
         await visible(page, 'button', 'View project').first().click();
-        await page.locator('iframe').filter({ visible: true }).waitFor();
+        await webPage(page).waitFor();
       },
       shape(1, 0, 'Web page'),
     ],

@@ -5,7 +5,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, fill, openApp, screenshot, signIn, visible, visibleText } from './harness';
+import { appSuite, openApp, screenshot } from './harness';
+import { fill, signIn, visible, visibleText } from './member_steps';
 
 const suite = appSuite();
 

@@ -6,7 +6,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, DEMO_EMAIL, openApp, signIn, SITE_BASE, visible, visibleText } from './harness';
+import { appSuite, openApp, SITE_BASE } from './harness';
+import { DEMO_EMAIL, drawer, signIn, visible, visibleText, webPage } from './member_steps';
 
 const suite = appSuite();
 
@@ -14,9 +15,6 @@ const suite = appSuite();
 function historyDepth(page: Page): Promise<number> {
   return page.evaluate('history.state?.appBackDepth ?? 0') as Promise<number>;
 }
-
-const drawer = (page: Page) => page.getByRole('dialog', { name: 'Menu' });
-const webPage = (page: Page) => page.locator('iframe').filter({ visible: true });
 
 async function back(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appSuite, E2E_ORIGIN, openApp, SITE_BASE, visible } from './harness';
+import { appSuite, E2E_ORIGIN, openApp, SITE_BASE } from './harness';
+import { visible } from './member_steps';
 
 const suite = appSuite();
 

@@ -2,7 +2,7 @@
 // member with 1,000 grievances, CPU 4x.
 import type { Browser } from 'playwright-core';
 
-import { visible, waitUntil } from '../../e2e/harness';
+import { visible, waitUntil } from '../../e2e/member_steps';
 import { BENCH_MEMBER_EMAIL, BENCH_MEMBER_PASSWORD } from '../../server/seed/bench';
 import { num, throttle, type BenchPage } from '../page';
 import { GRIEVANCE_PROBE, QUIET_FRAMES, READ_GRIEVANCES } from '../probes';

@@ -2,7 +2,7 @@
 // heap and the long tasks.
 import type { Browser } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../e2e/harness';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../e2e/member_steps';
 import { bool, list, num, sleep } from '../page';
 import { scrollProbe } from '../probes';
 import { printRecording, startRecording, type Recording } from '../recording';

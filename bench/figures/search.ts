@@ -10,7 +10,7 @@
 // The end of the input's own handling is printed as well.
 import type { Browser } from 'playwright-core';
 
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../../e2e/harness';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../e2e/member_steps';
 import { SEARCH_WORDS } from '../../server/seed/bench';
 import { list, num, numOrNull, sleep, str } from '../page';
 import { MOUNTED_TITLES, READ_SEARCH, SEARCH_PROBE } from '../probes';

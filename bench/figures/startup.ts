@@ -3,7 +3,7 @@
 // painted and the start overhead, CPU 4x.
 import type { Browser } from 'playwright-core';
 
-import { visible, waitUntil } from '../../e2e/harness';
+import { visible, waitUntil } from '../../e2e/member_steps';
 import { collectResponses, type Fetched } from '../first-load';
 import { newPage, readStartup, type StartupRecord } from '../page';
 import { READ_STARTUP } from '../probes';

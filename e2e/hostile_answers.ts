@@ -1,8 +1,6 @@
 // Hostile answers for the browser tests: the answers themselves, routes that give them (or
-// hold an answer back), what a screen must show for each, and snapshots of the app's store.
+// hold an answer back), and what a screen must show for each.
 import type { Page, Route } from 'playwright-core';
-
-import { fill, signIn, storedTexts, visible, visibleText } from './harness';
 
 /** What the endpoint answers when sound: a JSON list of records, or one JSON object. */
 export type Shape = 'list' | 'object';
@@ -166,93 +164,4 @@ export async function holdFirst(page: Page, matches: Matcher): Promise<HeldRoute
     },
     remove: () => page.unroute(matches, handler),
   };
-}
-
-/** Lets the page handle what it has just been given. */
-export async function settle(page: Page, ms = 300): Promise<void> {
-  await page.evaluate(`new Promise((resolve) => setTimeout(resolve, ${ms}))`);
-}
-
-/** What the app keeps on the device, once its background saves have finished. */
-export async function settledStore(page: Page): Promise<string[]> {
-  let last = (await storedTexts(page)).sort();
-  for (let i = 0; i < 30; i++) {
-    await page.waitForTimeout(100);
-    const now = (await storedTexts(page)).sort();
-    if (now.join('\n') === last.join('\n')) return now;
-    last = now;
-  }
-  throw new Error('the store kept changing');
-}
-
-/** The plain store's pairs (localStorage on the web). */
-export async function localItems(page: Page): Promise<Record<string, string>> {
-  return (await page.evaluate('Object.fromEntries(Object.entries(localStorage))')) as Record<
-    string,
-    string
-  >;
-}
-
-/** Waits until no notice is shown, so that a notice seen later is a new one. */
-export async function noticesGone(page: Page): Promise<void> {
-  await page
-    .getByRole('alert')
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: 'hidden', timeout: 5000 });
-}
-
-export async function noticeCount(page: Page): Promise<number> {
-  return page.getByRole('alert').filter({ visible: true }).count();
-}
-
-export async function choose(page: Page, dropdown: string, entry: string): Promise<void> {
-  await visible(page, 'combobox', dropdown).click();
-  await visible(page, 'menuitem', entry).click();
-}
-
-export async function openTab(page: Page, tab: 'Home' | 'Grievances' | 'Profile') {
-  await visible(page, 'tab', tab).click();
-  await visible(page, 'tab', tab).and(page.locator('[aria-selected="true"]')).waitFor();
-}
-
-export async function signInDemo(page: Page): Promise<void> {
-  await signIn(page);
-  await visible(page, 'tab', 'Home').waitFor();
-}
-
-export async function logOut(page: Page): Promise<void> {
-  await openTab(page, 'Home');
-  await visible(page, 'button', 'Open menu').click();
-  await visible(page, 'button', 'Log Out').click();
-  await visible(page, 'button', 'Sign In / Sign Up').waitFor();
-}
-
-const digits = (n: number) =>
-  Array.from({ length: n }, () => Math.floor(Math.random() * 10)).join('');
-
-/** A new member's sign-up up to the filled profile set-up form, region chosen. */
-export async function signUp(page: Page, password = 'Fresh-Pass-77'): Promise<string> {
-  const email = `member.${Date.now()}.${digits(6)}@example.org`;
-  await signIn(page, email, password);
-  await visibleText(page, 'Please complete your profile').waitFor();
-  await fill(page, 'Full Name', 'Tara Iyer');
-  await fill(page, 'Phone Number', '9' + digits(9));
-  await fill(page, 'Address', 'Lake Road');
-  await fill(page, 'Pin', '600001');
-  await choose(page, 'State', 'Kerala');
-  await choose(page, 'District', 'Ernakulam');
-  return email;
-}
-
-/** A tiny PNG for the picture upload. */
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-export async function pickPicture(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'button', 'Change profile picture').click();
-  await (await chooser).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PNG });
 }
