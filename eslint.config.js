@@ -66,6 +66,37 @@ const FIRST_LOAD_RESTRICTIONS = {
   ],
 };
 
+/**
+ * The layers of src/, top first. A file may import its own layer and the layers below it;
+ * api and device share a floor, with api above device (a request may read the session, the
+ * session never sends one). Tests and the test support are outside the layers.
+ */
+const LAYERS = [
+  ['src/main.tsx'],
+  ['src/app'],
+  ['src/screens'],
+  ['src/widgets'],
+  ['src/api'],
+  ['src/device'],
+  ['src/model'],
+];
+
+const LAYER_MESSAGE =
+  'Imports point down the layers: main, app, screens, widgets, api, device, model (CONTRIBUTING.md).';
+
+const LAYER_ZONES = LAYERS.slice(1).flatMap((layer, i) =>
+  layer.map((target) => ({
+    target: `./${target}`,
+    from: LAYERS.slice(0, i + 1)
+      .flat()
+      .map((above) => `./${above}`),
+    message: LAYER_MESSAGE,
+  })),
+);
+
+const STORAGE_MESSAGE =
+  'What the app keeps on the device is read and written in src/device only (the session owner).';
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -90,6 +121,42 @@ module.exports = defineConfig([
           selector: "CallExpression[callee.property.name='waitForFunction']",
           message: 'Use waitUntil from e2e/harness: waitForFunction needs eval in the page.',
         },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'src/**/*.js'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.test.web.tsx', 'src/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    // The device's stores have one owner: nothing above src/device reaches them itself.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/device/**', 'src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@react-native-async-storage/async-storage', message: STORAGE_MESSAGE },
+            { name: 'expo-secure-store', message: STORAGE_MESSAGE },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
+          name,
+          message: STORAGE_MESSAGE,
+        })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['localStorage', 'sessionStorage', 'indexedDB'].map((property) => ({
+          object: 'window',
+          property,
+          message: STORAGE_MESSAGE,
+        })),
       ],
     },
   },

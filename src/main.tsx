@@ -12,8 +12,9 @@ import {
   ProfileSetupScreen,
   WebPageScreen,
   GrievanceLogScreen,
+  screenCode,
 } from './app/lazy_screens';
-import type { RootStackParamList } from './screens/routes';
+import { ScreenCodeContext, type RootStackParamList } from './screens/routes';
 import { SignInScreen } from './screens/sign_in_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { useBrowserHistory } from './widgets/system_back';
@@ -30,19 +31,21 @@ type AppStackProps = {
 
 export function AppStack({ initialRouteName = 'Splash', initialParams }: AppStackProps) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="SignIn" component={SignInScreen} />
-      <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
-      <Stack.Screen
-        name="WebPage"
-        component={WebPageScreen}
-        initialParams={initialRouteName === 'WebPage' ? initialParams : undefined}
-      />
-      <Stack.Screen name="GrievanceLog" component={GrievanceLogScreen} />
-      <Stack.Screen name="GrievanceRegistration" component={GrievanceRegistrationScreen} />
-    </Stack.Navigator>
+    <ScreenCodeContext.Provider value={screenCode}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="SignIn" component={SignInScreen} />
+        <Stack.Screen name="Home" component={HomeScreen} />
+        <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
+        <Stack.Screen
+          name="WebPage"
+          component={WebPageScreen}
+          initialParams={initialRouteName === 'WebPage' ? initialParams : undefined}
+        />
+        <Stack.Screen name="GrievanceLog" component={GrievanceLogScreen} />
+        <Stack.Screen name="GrievanceRegistration" component={GrievanceRegistrationScreen} />
+      </Stack.Navigator>
+    </ScreenCodeContext.Provider>
   );
 }
 

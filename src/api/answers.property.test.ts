@@ -14,7 +14,8 @@ import { isJsonObject } from '../model/json';
 import { fetchGrievanceLog, fetchGrievances } from './grievances';
 import { deepJson, described, expectAppFailure, objectWith } from '../testing/json_arbitraries';
 import { fetchProfile } from './profile';
-import { fetchCentralProjects, fetchSliderImages } from './projects';
+import { fetchCentralProjects } from './projects';
+import { fetchSliderImages } from './slider';
 import { fetchDistrictNames, fetchStateNames, PROFILE_TAB_STATES_ENDPOINT } from './regions';
 
 type Load = {
@@ -192,18 +193,17 @@ describe.each(LOADS)('$name', ({ load, keys, check }) => {
 });
 
 describe('sendAction', () => {
-  it('gives the answer object of a 200 answer, null for any other, and never fails', async () => {
+  it('gives the answer object of a 200 answer, notOk for any other status, and never fails', async () => {
     const keys = ['status', 'userID', 'userToken', 'pass'];
     await fc.assert(
       fc.asyncProperty(answers(keys), async (generated) => {
         answerFrom(generated);
-        const notOk = jest.fn();
-        const object = await sendAction('http://localhost:8080/vendor/api/query.php', [], notOk);
+        const answer = await sendAction('http://localhost:8080/vendor/api/query.php', []);
         const answered = !generated.unanswered;
-        expect(notOk).toHaveBeenCalledTimes(answered && generated.status !== 200 ? 1 : 0);
-        if (object !== null) {
+        expect(answer.kind === 'notOk').toBe(answered && generated.status !== 200);
+        if (answer.kind === 'answered') {
           expect(answered && generated.status === 200).toBe(true);
-          expect(isJsonObject(object)).toBe(true);
+          expect(isJsonObject(answer.body)).toBe(true);
         }
       }),
     );

@@ -1,36 +1,29 @@
 // The member's grievances: the list, the follow-up log of one grievance, and the registration
 // of a new one. The list hands the chosen grievance to the log through the store, under "log".
+import { rememberedLogAddress, rememberLogAddress, userIdFor } from '../device/session';
+import { AppException } from '../model/errors';
 import { Grievance } from '../model/grievance';
 import { GrievanceLogEntry } from '../model/grievance_log_entry';
-import { AppException } from '../model/errors';
-import { apiAddress, getRequest, parseJson, encodeQueryValue, requireOk, sendAction } from './http';
 import { decodeList, statusOf, textForm } from '../model/json';
-import { showOrangeNotice } from '../widgets/notices';
-import { SessionStore } from '../device/session_store';
+import { apiAddress, encodeQueryValue, getRequest, parseJson, requireOk, sendAction } from './http';
 import { isWebAddress } from './web_address';
 
 export async function fetchGrievances(): Promise<Grievance[]> {
-  const store = await SessionStore.open();
+  const userId = (await userIdFor('grievanceList')) ?? '';
   // The id is encoded as one query value, so that "&" or "#" in it cannot change the request.
-  const userId = textForm(store.getString('userID'));
   const answer = await getRequest(apiAddress('queryLogs.php?id=' + encodeQueryValue(userId)));
   requireOk(answer, 'Failed to load query logs');
   return decodeList(parseJson(answer.text), Grievance.fromJson);
 }
 
-/**
- * Remembers the grievance whose log is opened next. The write reaches memory at once, so the
- * log screen reads it without waiting for the save.
- */
-export async function chooseGrievanceLog(record: Grievance): Promise<void> {
-  const store = await SessionStore.open();
-  void store.setString('log', textForm(record.logApi));
+/** Remembers the grievance whose log is opened next. */
+export function chooseGrievanceLog(grievance: Grievance): Promise<void> {
+  return rememberLogAddress(textForm(grievance.logApi));
 }
 
 /** The chosen grievance's log: its address is the backend's own, fetched whatever the status. */
 export async function fetchGrievanceLog(): Promise<GrievanceLogEntry[]> {
-  const store = await SessionStore.open();
-  const address = store.getString('log');
+  const address = await rememberedLogAddress();
   if (address === null) throw new AppException('No grievance log was chosen');
   // Only a complete http or https address is fetched: a relative text (or "null", stored for
   // a grievance without a log address) would otherwise be resolved against the page's own
@@ -40,32 +33,30 @@ export async function fetchGrievanceLog(): Promise<GrievanceLogEntry[]> {
   return decodeList(parseJson(answer.text), GrievanceLogEntry.fromJson);
 }
 
+/** What a registration came to, with the orange notice that applies, if any. */
+export type RegistrationOutcome = { registered: boolean; notice: string | null };
+
+const REGISTRATION_NOTICES: Readonly<Record<number, string>> = {
+  1: 'Issue Registered',
+  2: 'Unable to process the request at this time',
+  3: 'User not available',
+};
+
 /**
- * Sends the grievance text, trimmed, and shows the notice its status selects. True only when
- * the backend registered it; blank text sends nothing, and a failed or unreadable answer ends
- * quietly.
+ * Sends the grievance text, trimmed. Registered only when the backend says so; blank text
+ * sends nothing, and a failed or unreadable answer ends quietly.
  */
-export async function registerGrievance(text: string): Promise<boolean> {
-  const store = await SessionStore.open();
-  const userId = textForm(store.getString('userID'));
-  const query = text.trim();
-  if (query === '') return false;
-  const body = await sendAction(apiAddress('query.php'), [
+export async function registerGrievance(text: string): Promise<RegistrationOutcome> {
+  const grievance = text.trim();
+  if (grievance === '') return { registered: false, notice: null };
+  const userId = (await userIdFor('grievanceRegistration')) ?? '';
+  const answer = await sendAction(apiAddress('query.php'), [
     ['userID', userId],
-    ['query', query],
+    ['query', grievance],
   ]);
-  if (!body) return false;
-  switch (statusOf(body)) {
-    case 1:
-      showOrangeNotice('Issue Registered');
-      return true;
-    case 2:
-      showOrangeNotice('Unable to process the request at this time');
-      return false;
-    case 3:
-      showOrangeNotice('User not available');
-      return false;
-    default:
-      return false;
-  }
+  const status = answer.kind === 'answered' ? statusOf(answer.body) : null;
+  return {
+    registered: status === 1,
+    notice: status === null ? null : (REGISTRATION_NOTICES[status] ?? null),
+  };
 }

@@ -4,7 +4,7 @@ import { apiBaseUrl } from './settings';
 import { AppException } from '../model/errors';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { decodeBody } from './text_decoding';
-import { uploadPart } from './upload_part';
+import { uploadPart, type UploadFile } from './upload_part';
 
 type HttpAnswer = {
   status: number;
@@ -90,12 +90,6 @@ export async function postForm(address: string, fields: FormFields): Promise<Htt
   return readAnswer(response);
 }
 
-export type UploadFile = {
-  /** A local file address, or on the web a blob: address from the picker. */
-  uri: string;
-  name: string;
-};
-
 /** A multipart POST with text fields first and one file part last. */
 export async function postMultipart(
   address: string,
@@ -121,27 +115,27 @@ export function requireOk(answer: HttpAnswer, failureMessage: string): HttpAnswe
   return answer;
 }
 
+/** What an action's form brought back. */
+export type ActionAnswer =
+  /** A 200 answer whose body is a JSON object. */
+  | { kind: 'answered'; body: JsonObject }
+  /** An answer with another status. */
+  | { kind: 'notOk' }
+  /** No answer at all, or a body that is not a JSON object. */
+  | { kind: 'unanswered' };
+
 /**
- * Sends an action's form and gives the answer object. A non-200 answer calls `onNotOk` (the
- * screen's failure notice, if it has one) and gives null; no answer at all, or a body that is
- * not a JSON object, gives null with no notice, so that the action ends quietly and the
- * screen stays ready for another try.
+ * Sends an action's form and tells what came back. Nothing here shows anything: the screen
+ * that sent the action decides what each kind of answer means to the member.
  */
-export async function sendAction(
-  address: string,
-  fields: FormFields,
-  onNotOk?: () => void,
-): Promise<JsonObject | null> {
+export async function sendAction(address: string, fields: FormFields): Promise<ActionAnswer> {
   let body: unknown;
   try {
     const answer = await postForm(address, fields);
-    if (answer.status !== 200) {
-      onNotOk?.();
-      return null;
-    }
+    if (answer.status !== 200) return { kind: 'notOk' };
     body = parseJson(answer.text);
   } catch {
-    return null;
+    return { kind: 'unanswered' };
   }
-  return isJsonObject(body) ? body : null;
+  return isJsonObject(body) ? { kind: 'answered', body } : { kind: 'unanswered' };
 }

@@ -1,23 +1,18 @@
 // The member's profile: the set-up after a sign-in that asks for one, the profile that the
 // profile tab shows, its update, and the profile picture's upload. A successful set-up or
 // update stores the member's full record.
+import { storedCredentials, storeRecord, userIdFor } from '../device/session';
 import { AppException, describeError } from '../model/errors';
+import { expectObject, statusOf, textForm, type JsonObject } from '../model/json';
 import {
   apiAddress,
+  encodeQueryValue,
   getRequest,
   parseJson,
-  postMultipart,
-  encodeQueryValue,
   sendAction,
-  type UploadFile,
+  type ActionAnswer,
 } from './http';
-import { expectObject, hasStatus, statusOf, textForm, type JsonObject } from '../model/json';
-import { showRedNotice } from '../widgets/notices';
 import type { RegionChoice } from './regions';
-import { FULL_RECORD_KEYS, SessionStore } from '../device/session_store';
-import { decodeUtf8 } from './text_decoding';
-
-export type { UploadFile } from './http';
 
 /** A decoded answer of the profile endpoints: the profile, or an action's outcome. */
 export type ProfileAnswer = JsonObject;
@@ -70,12 +65,6 @@ function refusal(messages: Readonly<Record<number, string>>, body: JsonObject): 
   return status === null ? null : (messages[status] ?? null);
 }
 
-/** Stores the full record of a set-up or update answer; false when the record was refused. */
-export async function storeFullRecord(answer: ProfileAnswer): Promise<boolean> {
-  const store = await SessionStore.open();
-  return store.writeRecord(FULL_RECORD_KEYS, answer);
-}
-
 export type ProfileSetupForm = {
   name: string;
   address: string;
@@ -85,43 +74,58 @@ export type ProfileSetupForm = {
   mobile: string;
 };
 
-/** Sends the set-up form with the stored credentials; true once the full record is stored. */
-export async function sendProfileSetup(form: ProfileSetupForm): Promise<boolean> {
-  const store = await SessionStore.open();
-  const body = await sendAction(
-    PROFILE_SETUP_ADDRESS,
-    [
-      // Absent credentials go as empty texts; the backend's status names what is missing.
-      ['email', store.getString('email') ?? ''],
-      ['pass', store.getString('pass') ?? ''],
-      ['name', form.name],
-      ['address', form.address],
-      ['pin', form.pin],
-      ['country', form.country],
-      ['state', form.region.state ?? ''],
-      ['district', form.region.district ?? ''],
-      ['mobile', form.mobile],
-      ['profile', 'update'],
-    ],
-    () => showRedNotice('Failed to sign in. Please try again later.', 3),
-  );
-  if (!body) return false;
-  if (statusOf(body) === 1) return storeFullRecord(body);
-  const message = refusal(SETUP_STATUS_MESSAGES, body);
-  if (message !== null) showRedNotice(message);
-  return false;
+/** What sending a profile form came to, with the red notice that applies, if any. */
+export type ProfileFormOutcome =
+  /** Accepted, and the member's full record is stored. */
+  | { kind: 'stored'; notice: string | null }
+  /** Accepted, but the answer's record was refused, so nothing is stored. */
+  | { kind: 'notStored'; notice: string | null }
+  /** The backend answered with a failure status (the longer notice). */
+  | { kind: 'unavailable'; notice: string }
+  /** Refused, or unreadable: a notice where the status names one, else nothing. */
+  | { kind: 'refused'; notice: string | null };
+
+/** A failure status is reported with the sign-in's own notice, as the backend's shared text. */
+const UNAVAILABLE = 'Failed to sign in. Please try again later.';
+
+/** The outcome of a profile form's answer, storing the full record of an accepted one. */
+async function formOutcome(
+  answer: ActionAnswer,
+  refusals: Readonly<Record<number, string>>,
+  acceptedNotice: string | null,
+): Promise<ProfileFormOutcome> {
+  if (answer.kind === 'notOk') return { kind: 'unavailable', notice: UNAVAILABLE };
+  if (answer.kind === 'unanswered') return { kind: 'refused', notice: null };
+  if (statusOf(answer.body) === 1) {
+    const stored = await storeRecord('full', answer.body);
+    return { kind: stored ? 'stored' : 'notStored', notice: acceptedNotice };
+  }
+  return { kind: 'refused', notice: refusal(refusals, answer.body) };
 }
 
-/** Every message of the profile tab, success included, is a red notice shown for 1 second. */
-function showToastMessage(message: string): void {
-  showRedNotice(message, 1);
+/** Sends the set-up form with the stored credentials. */
+export async function sendProfileSetup(form: ProfileSetupForm): Promise<ProfileFormOutcome> {
+  // Absent credentials go as empty texts; the backend's status names what is missing.
+  const { email, pass } = await storedCredentials();
+  const answer = await sendAction(PROFILE_SETUP_ADDRESS, [
+    ['email', email],
+    ['pass', pass],
+    ['name', form.name],
+    ['address', form.address],
+    ['pin', form.pin],
+    ['country', form.country],
+    ['state', form.region.state ?? ''],
+    ['district', form.region.district ?? ''],
+    ['mobile', form.mobile],
+    ['profile', 'update'],
+  ]);
+  return formOutcome(answer, SETUP_STATUS_MESSAGES, null);
 }
 
 /** The signed-in member's profile; every failure is wrapped as "Error: " + its description. */
 export async function fetchProfile(): Promise<ProfileAnswer> {
   try {
-    const store = await SessionStore.open();
-    const userId = store.getString('userID');
+    const userId = await userIdFor('profileView');
     if (userId === null) throw new AppException('User ID not available');
     const answer = await getRequest(apiAddress('viewProfile.php?id=' + encodeQueryValue(userId)));
     if (answer.status !== 200) throw new AppException('Failed to load data');
@@ -183,57 +187,22 @@ export type ProfileUpdateForm = {
 };
 
 /**
- * Sends the edited profile. A success answer goes to `onUpdated`, and the success notice
- * follows at once, without waiting for what `onUpdated` starts; a refusal shows its notice.
+ * Sends the edited profile. An accepted update stores the member's full record, and its
+ * notice says so even when the record is refused.
  */
-export async function sendProfileUpdate(
-  form: ProfileUpdateForm,
-  onUpdated: (answer: ProfileAnswer) => void,
-): Promise<void> {
-  const store = await SessionStore.open();
-  const body = await sendAction(
-    apiAddress('updateProfile.php'),
-    [
-      ['userID', store.getString('userID') ?? ''],
-      ['name', form.name],
-      ['email', form.email],
-      ['address', form.address],
-      ['country', COUNTRY],
-      ['state', form.region.state ?? ''],
-      ['district', form.region.district ?? ''],
-      ['mobile', form.mobile],
-      ['pin', form.pin],
-      ['update', 'update'],
-    ],
-    () => showToastMessage('Failed to sign in. Please try again later.'),
-  );
-  if (!body) return;
-  if (statusOf(body) === 1) {
-    onUpdated(body);
-    showToastMessage('Profile Updated Successfully.');
-    return;
-  }
-  const message = refusal(UPDATE_STATUS_MESSAGES, body);
-  if (message !== null) showToastMessage(message);
-}
-
-/** Sends the picture to the backend and reports the outcome; every failure ends in a notice. */
-export async function uploadProfilePicture(file: UploadFile): Promise<void> {
-  try {
-    const store = await SessionStore.open();
-    const answer = await postMultipart(
-      apiAddress('profileImage.php'),
-      [
-        ['userID', textForm(store.getString('userID'))],
-        ['upload', 'upload'],
-      ],
-      'photo',
-      file,
-    );
-    // This answer is read as UTF-8 whatever its content type says.
-    const body = expectObject(parseJson(decodeUtf8(answer.bytes)));
-    showToastMessage(hasStatus(body, 1) ? 'Profile Image Updated.' : 'Something Went Wrong!');
-  } catch (error) {
-    showToastMessage('Error during image upload: ' + describeError(error));
-  }
+export async function sendProfileUpdate(form: ProfileUpdateForm): Promise<ProfileFormOutcome> {
+  const userId = (await userIdFor('profileUpdate')) ?? '';
+  const answer = await sendAction(apiAddress('updateProfile.php'), [
+    ['userID', userId],
+    ['name', form.name],
+    ['email', form.email],
+    ['address', form.address],
+    ['country', COUNTRY],
+    ['state', form.region.state ?? ''],
+    ['district', form.region.district ?? ''],
+    ['mobile', form.mobile],
+    ['pin', form.pin],
+    ['update', 'update'],
+  ]);
+  return formOutcome(answer, UPDATE_STATUS_MESSAGES, 'Profile Updated Successfully.');
 }

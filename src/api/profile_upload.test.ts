@@ -1,6 +1,5 @@
 // The profile picture's upload as a phone sends it: Expo's fetch and FormData encode the
 // body, and the test reads the multipart bytes that reach the native request module.
-import { recordNotices } from '../testing/render_app';
 import { resetDeviceStore } from '../testing/device_store';
 import {
   multipartParts,
@@ -9,7 +8,7 @@ import {
   installPhoneNetwork,
   type NativeSent,
 } from '../testing/phone_network';
-import { uploadProfilePicture } from './profile';
+import { uploadPicture } from './profile_picture';
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => ({
   ExpoFetchModule: jest.requireActual('../testing/phone_network').nativeFetchModule,
@@ -46,12 +45,11 @@ describe('profile picture upload on phones', () => {
   });
 
   it('sends the two fields and the file, in order, with the file as it is on the device', async () => {
-    const notices = recordNotices();
     const { requests } = scriptNative(() => ({ body: { status: 1, response: 'ok' } }));
 
-    await uploadProfilePicture({ uri: PICTURE, name: '6F1C-IMG_0042.jpg' });
+    const outcome = await uploadPicture({ uri: PICTURE, name: '6F1C-IMG_0042.jpg' });
 
-    expect(notices.map((n) => n.message)).toEqual(['Profile Image Updated.']);
+    expect(outcome).toEqual({ uploaded: true, notice: 'Profile Image Updated.' });
     expect(requests).toHaveLength(1);
     const [request] = requests as [NativeSent];
     expect(request).toMatchObject({
@@ -86,23 +84,21 @@ describe('profile picture upload on phones', () => {
       notice: /^Error during image upload: .*The Internet connection appears to be offline\.$/,
     },
   ])('reports $name', async ({ answer, notice }) => {
-    const notices = recordNotices();
     scriptNative(() => answer);
-    await uploadProfilePicture({ uri: PICTURE, name: '6F1C-IMG_0042.jpg' });
-    expect(notices).toHaveLength(1);
-    expect(notices[0]!.message).toMatch(notice);
+    const outcome = await uploadPicture({ uri: PICTURE, name: '6F1C-IMG_0042.jpg' });
+    expect(outcome.notice).toMatch(notice);
   });
 
   it('sends nothing and reports the failure when the picked file is gone', async () => {
-    const notices = recordNotices();
     const { requests } = scriptNative(() => ({ body: { status: 1 } }));
-    await uploadProfilePicture({
+    const outcome = await uploadPicture({
       uri: 'file:///mock/cache/ImagePicker/gone.jpg',
       name: 'gone.jpg',
     });
     expect(requests).toEqual([]);
-    expect(notices.map((n) => n.message)).toEqual([
-      'Error during image upload: Error: File does not exist',
-    ]);
+    expect(outcome).toEqual({
+      uploaded: false,
+      notice: 'Error during image upload: Error: File does not exist',
+    });
   });
 });

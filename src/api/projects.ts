@@ -1,14 +1,8 @@
-// The schemes tab's two lists: the carousel's slider images and the central projects. Both
-// answers are parsed whatever their HTTP status, and every element is decoded.
+// The central projects of the schemes tab's list. The answer is parsed whatever its HTTP
+// status, and every element is decoded.
 import { CentralProject } from '../model/central_project';
-import { SliderImage } from '../model/slider_image';
-import { apiAddress, getRequest, parseJson } from './http';
 import { decodeList } from '../model/json';
-
-export async function fetchSliderImages(): Promise<SliderImage[]> {
-  const answer = await getRequest(apiAddress('slider.php'));
-  return decodeList(parseJson(answer.text), SliderImage.fromJson);
-}
+import { apiAddress, getRequest, parseJson } from './http';
 
 export async function fetchCentralProjects(): Promise<CentralProject[]> {
   const answer = await getRequest(apiAddress('centralProjects.php'));

@@ -5,7 +5,12 @@
 // application/octet-stream (the file system would name the picture's own type).
 import { File } from 'expo-file-system';
 
-import type { UploadFile } from './http';
+/** A picked file to upload. */
+export type UploadFile = {
+  /** A local file address, or on the web a blob: address from the picker. */
+  uri: string;
+  name: string;
+};
 
 const UPLOAD_CONTENT_TYPE = 'application/octet-stream';
 

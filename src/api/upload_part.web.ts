@@ -1,6 +1,8 @@
 // The file part of an upload in the browser: the picker gives a blob: address, whose bytes
 // are sent as application/octet-stream under the given name.
-import type { UploadFile } from './http';
+import type { UploadFile } from './upload_part';
+
+export type { UploadFile } from './upload_part';
 
 const UPLOAD_CONTENT_TYPE = 'application/octet-stream';
 

@@ -2,11 +2,13 @@
 // so the first load carries only the splash and sign-in screens. It is one chunk, not one a
 // screen: the bundler puts the code that several chunks share (the component library, the
 // icons) into a common file that the page loads at start, which would undo the split.
-// `preloadScreens` loads and runs the chunk ahead of use, behind the splash screen of a
-// signed-in start; `prefetchScreens` only fetches it while the sign-in screen is up, so that
-// running its code (a long piece of work) waits for the sign-in that needs it.
+// Preloading a signed-in route loads and runs the chunk ahead of use, behind the splash
+// screen of a signed-in start; prefetching only fetches it while the sign-in screen is up, so
+// that running its code (a long piece of work) waits for the sign-in that needs it.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
+
+import type { RouteName, ScreenCode } from '../screens/routes';
 
 type Screens = typeof import('./signed_in_screens');
 
@@ -28,7 +30,7 @@ export const GrievanceRegistrationScreen = lazyScreen('GrievanceRegistrationScre
 
 let preloaded = false;
 
-export function preloadScreens(): void {
+function preloadScreens(): void {
   if (preloaded) return;
   preloaded = true;
   load().catch(() => (preloaded = false));
@@ -40,8 +42,26 @@ declare function __prefetchImport(path: string): void;
 
 let prefetched = false;
 
-export function prefetchScreens(): void {
+function prefetchScreens(): void {
   if (prefetched || preloaded) return;
   prefetched = true;
   __prefetchImport('./signed_in_screens');
 }
+
+/** The routes whose screens come from the signed-in screens' file. */
+const SIGNED_IN_ROUTES: ReadonlySet<RouteName> = new Set([
+  'Home',
+  'ProfileSetup',
+  'WebPage',
+  'GrievanceLog',
+  'GrievanceRegistration',
+]);
+
+export const screenCode: ScreenCode = {
+  prefetch(route) {
+    if (SIGNED_IN_ROUTES.has(route)) prefetchScreens();
+  },
+  preload(route) {
+    if (SIGNED_IN_ROUTES.has(route)) preloadScreens();
+  },
+};

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { plainItems, resetDeviceStore, secureItems } from '../testing/device_store';
 import { scriptFetch } from '../testing/fetch_script';
-import { sendProfileSetup, sendProfileUpdate, storeFullRecord } from '../api/profile';
+import { sendProfileSetup, sendProfileUpdate } from '../api/profile';
 import {
   CREDENTIAL_KEYS,
   FULL_RECORD_KEYS,
@@ -119,23 +119,18 @@ describe('the flows that store a record', () => {
     {
       flow: 'sign-in asking for a profile',
       answer: answerWith(2, CREDENTIAL_KEYS),
-      run: async () => (await sendSignIn('new@example.org', PASS)) === 'profileNeeded',
+      run: async () => (await sendSignIn('new@example.org', PASS)).kind === 'profileNeeded',
     },
     {
       flow: 'profile set-up',
       answer: answerWith(1, FULL_RECORD_KEYS),
-      run: () => sendProfileSetup({ ...profile, country: 'INDIA' }),
+      run: async () => (await sendProfileSetup({ ...profile, country: 'INDIA' })).kind === 'stored',
     },
     {
       flow: 'profile update',
       answer: answerWith(1, FULL_RECORD_KEYS),
-      run: async () => {
-        let stored = Promise.resolve(false);
-        await sendProfileUpdate({ ...profile, email: 'e@example.org' }, (updated) => {
-          stored = storeFullRecord(updated);
-        });
-        return stored;
-      },
+      run: async () =>
+        (await sendProfileUpdate({ ...profile, email: 'e@example.org' })).kind === 'stored',
     },
   ])('$flow keeps the password and the token in secure storage only', async ({ answer, run }) => {
     await resetDeviceStore({ userID: '7' });

@@ -16,12 +16,8 @@ import { BACK_CHEVRON, TopBar } from '../widgets/top_bar';
 import { shownText } from '../widgets/shown_text';
 import { GrievanceLogEntry } from '../model/grievance_log_entry';
 
-export function getStateProjectList(): Promise<GrievanceLogEntry[]> {
-  return fetchGrievanceLog();
-}
-
 export function GrievanceLogScreen() {
-  const log = useRequest(getStateProjectList, []);
+  const log = useRequest(fetchGrievanceLog, []);
 
   useStatusBarIcons('light');
   return (

@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { registerGrievance } from '../api/grievances';
 import { colors } from '../widgets/colors';
+import { showOrangeNotice } from '../widgets/notices';
 import { FormScroll } from '../widgets/form_scroll';
 import { useOneAtATime } from '../widgets/one_at_a_time';
 import { RaisedButton } from '../widgets/raised_button';
@@ -24,17 +25,9 @@ const REPLACE_DELAY_MS = 2000;
 const BOX_LINES = 10;
 const LINE_HEIGHT = 24;
 
-/**
- * Sends the grievance text, trimmed, and shows the notice its status selects. True only when
- * the backend registered it.
- */
-export function submitQuery(text: string): Promise<boolean> {
-  return registerGrievance(text);
-}
-
 export function GrievanceRegistrationScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const query = useTextController();
+  const grievance = useTextController();
   const present = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -52,7 +45,9 @@ export function GrievanceRegistrationScreen() {
   // A registered grievance keeps the button busy until the home screen replaces this one:
   // a press during the wait would register the same text a second time.
   const register = async () => {
-    if (!(await submitQuery(query.text)) || !present.current) return;
+    const outcome = await registerGrievance(grievance.text);
+    if (outcome.notice !== null) showOrangeNotice(outcome.notice);
+    if (!outcome.registered || !present.current) return;
     await new Promise<void>((resolve) => {
       const timer = setTimeout(() => {
         timers.current.delete(timer);
@@ -75,8 +70,8 @@ export function GrievanceRegistrationScreen() {
           mode="outlined"
           multiline
           numberOfLines={BOX_LINES}
-          value={query.text}
-          onChangeText={query.setText}
+          value={grievance.text}
+          onChangeText={grievance.setText}
           placeholder="Write here..."
           placeholderTextColor={colors.grey}
           accessibilityLabel="Write here..."

@@ -19,15 +19,11 @@ import { TopBar } from '../widgets/top_bar';
 import { Grievance } from '../model/grievance';
 import type { AppNavigation } from './routes';
 
-export function queryList(): Promise<Grievance[]> {
-  return fetchGrievances();
-}
-
 const NOT_AVAILABLE = 'N/A';
 
 export function GrievancesTab() {
   const navigation = useNavigation<AppNavigation>();
-  const list = useRequest(queryList, []);
+  const list = useRequest(fetchGrievances, []);
 
   const openLog = useCallback(
     async (record: Grievance) => {

@@ -2,11 +2,13 @@
 // above it, and the side drawer at the end side. Only the selected tab's screen exists:
 // leaving a tab discards its screen, and coming back builds it afresh.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { signOut } from '../device/session';
 import { colors } from '../widgets/colors';
 import { DrawerMenu } from '../widgets/drawer_menu';
 import { DrawerContext, type DrawerControl } from '../widgets/drawer_context';
@@ -17,6 +19,7 @@ import type { IconName } from '../widgets/top_bar';
 import { useScreenFocus } from '../widgets/screen_focus';
 import { useBackLayer } from '../widgets/system_back';
 import { ProfileTab } from './profile_tab';
+import type { AppNavigation } from './routes';
 import { SchemesTab } from './schemes_tab';
 import { GrievancesTab } from './grievances_tab';
 
@@ -31,6 +34,7 @@ const HOME_TABS: readonly {
 ];
 
 export function HomeScreen() {
+  const navigation = useNavigation<AppNavigation>();
   const theme = useTheme();
   const [selected, setSelected] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -45,6 +49,13 @@ export function HomeScreen() {
     [],
   );
 
+  const openPage = (url: string) => navigation.push('WebPage', { url });
+  // Sign-out clears the whole store, then puts a new sign-in screen in place of this one.
+  const signOutToSignIn = async () => {
+    await signOut();
+    navigation.replace('SignIn');
+  };
+
   // With the drawer open, the system back closes it and leaves the home screen in place.
   useBackLayer(drawerOpen, drawer.closeDrawer);
 
@@ -57,7 +68,9 @@ export function HomeScreen() {
           onOpen={drawer.openDrawer}
           onClose={drawer.closeDrawer}
           label="Menu"
-          renderDrawerContent={() => <DrawerMenu />}
+          renderDrawerContent={() => (
+            <DrawerMenu onOpenPage={openPage} onSignOut={() => void signOutToSignIn()} />
+          )}
         >
           <View style={styles.page}>
             <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>

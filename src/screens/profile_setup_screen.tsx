@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useNoticeBar } from '../widgets/notice_bar';
+import { showRedNotice } from '../widgets/notices';
 import { sendProfileSetup, type ProfileSetupForm } from '../api/profile';
 import { SETUP_STATES_ENDPOINT, type RegionChoice } from '../api/regions';
 import { colors } from '../widgets/colors';
@@ -62,9 +63,15 @@ type SetupField = {
   inputFilters?: readonly InputFilter[];
 };
 
-/** Sends the form with the stored credentials; a stored record opens a new home screen. */
-export async function profileSetup(navigation: AppNavigation, form: ProfileSetupForm) {
-  if (await sendProfileSetup(form)) navigation.push('Home');
+/**
+ * Sends the form with the stored credentials; a stored record opens a new home screen. A
+ * failure status is a red notice of 3 seconds, a refusal one of 1 second.
+ */
+async function setUpProfile(navigation: AppNavigation, form: ProfileSetupForm): Promise<void> {
+  const outcome = await sendProfileSetup(form);
+  if (outcome.kind === 'stored') navigation.push('Home');
+  else if (outcome.kind === 'unavailable') showRedNotice(outcome.notice, 3);
+  else if (outcome.notice !== null) showRedNotice(outcome.notice);
 }
 
 export function ProfileSetupScreen() {
@@ -86,7 +93,7 @@ export function ProfileSetupScreen() {
   const onUpdate = () => {
     if (!form.validate()) return;
     submission.run(() =>
-      profileSetup(navigation, {
+      setUpProfile(navigation, {
         name: name.text,
         address: address.text,
         pin: pin.text,

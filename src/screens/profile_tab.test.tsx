@@ -22,7 +22,7 @@ import {
 } from '../testing/phone_network';
 import { recordNotices, renderApp, settle, stackRoutes } from '../testing/render_app';
 import { fullRecord } from '../testing/records';
-import { uploadName } from './profile_tab';
+import { uploadName } from '../api/profile_picture';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // The Home tab is not under test here; it stands in empty.

@@ -3,77 +3,48 @@
 // shown, the stored picture path read, a region chosen, a picture picked); each answer that
 // arrives sets the five texts afresh, replacing edits not yet sent.
 import { useNavigation } from '@react-navigation/native';
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { describeError } from '../model/errors';
 import {
   fetchProfile,
   profileView,
   sendProfileUpdate,
-  storeFullRecord,
-  uploadProfilePicture,
-  type ProfileAnswer,
   type ProfileUpdateForm,
   type ProfileView,
-  type UploadFile,
 } from '../api/profile';
+import {
+  choosePicture,
+  keepAndUploadPicture,
+  rememberedPicture,
+  type ShownPicture,
+} from '../api/profile_picture';
 import { PROFILE_TAB_STATES_ENDPOINT, type RegionChoice } from '../api/regions';
-import { keepPicture, showPicture, type ShownPicture } from '../device/picture_store';
-import { SessionStore } from '../device/session_store';
-import { useRequest } from '../widgets/use_request';
+import { describeError } from '../model/errors';
 import { colors } from '../widgets/colors';
-import { LoadState } from '../widgets/load_state';
 import type { FieldPurpose } from '../widgets/field_semantics';
+import { HintTextField } from '../widgets/hint_text_field';
+import { ScreenHeading, SectionHeading } from '../widgets/landmarks';
+import { LoadState } from '../widgets/load_state';
+import { showRedNotice } from '../widgets/notices';
 import { useOneAtATime } from '../widgets/one_at_a_time';
 import { PanelPage } from '../widgets/panel_page';
-import { useStatusBarIcons } from '../widgets/status_bar_icons';
-import { NO_REGION, RegionPickers } from '../widgets/region_pickers';
-import { ScreenHeading, SectionHeading } from '../widgets/landmarks';
 import { RaisedButton } from '../widgets/raised_button';
-import { HintTextField } from '../widgets/hint_text_field';
+import { NO_REGION, RegionPickers } from '../widgets/region_pickers';
+import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { useTextController, type TextController } from '../widgets/text_controller';
+import { useRequest } from '../widgets/use_request';
 import type { AppNavigation } from './routes';
 
-/** The signed-in member's profile; every failure is wrapped as "Error: " + its description. */
-export function getViewProfileData(): Promise<ProfileAnswer> {
-  return fetchProfile();
-}
-
-/** Stores the full record of a successful update and opens a new home screen over this one. */
-export async function saveUserDataAndNavigate(navigation: AppNavigation, answer: ProfileAnswer) {
-  if (await storeFullRecord(answer)) navigation.push('Home');
-}
-
-/** Sends the edited profile and handles the answer. */
-export function UpdateProfile(navigation: AppNavigation, form: ProfileUpdateForm): Promise<void> {
-  // The notice does not wait for the record: it shows even when the record is refused.
-  return sendProfileUpdate(form, (answer) => void saveUserDataAndNavigate(navigation, answer));
-}
-
-/** The local path of the picture last picked on this device, or null. */
-export async function loadImagePath(): Promise<string | null> {
-  const store = await SessionStore.open();
-  return store.getString('imagePath');
-}
-
-/** Stores the picture's path; settles once it has been saved on the device. */
-export async function saveImagePath(path: string): Promise<void> {
-  const store = await SessionStore.open();
-  await store.setString('imagePath', path);
-}
-
-/** The file part's name: the picked file's own name on the web, else the path's last segment. */
-export function uploadName(asset: Pick<ImagePicker.ImagePickerAsset, 'uri' | 'fileName'>): string {
-  if (Platform.OS === 'web' && asset.fileName) return asset.fileName;
-  const path = asset.uri.split(/[?#]/)[0] ?? '';
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
-/** Sends the picture to the backend and reports the outcome; every failure ends in a notice. */
-export function uploadImage(file: UploadFile): Promise<void> {
-  return uploadProfilePicture(file);
+/**
+ * Sends the edited profile. Every message of the profile tab, success included, is a red
+ * notice of 1 second; it shows even when the answer's record is refused. A stored record
+ * opens a new home screen over this one.
+ */
+async function updateProfile(navigation: AppNavigation, form: ProfileUpdateForm): Promise<void> {
+  const outcome = await sendProfileUpdate(form);
+  if (outcome.notice !== null) showRedNotice(outcome.notice, 1);
+  if (outcome.kind === 'stored') navigation.push('Home');
 }
 
 type ProfileControllers = {
@@ -99,7 +70,7 @@ export function ProfileTab() {
   const [rebuild, setRebuild] = useState(0);
   const refresh = useCallback(() => setRebuild((n) => n + 1), []);
 
-  const profile = useRequest(getViewProfileData, [rebuild]);
+  const profile = useRequest(fetchProfile, [rebuild]);
 
   // Each profile that arrives sets the five texts, before the form is drawn for it.
   const { name, mobile, email, address, pin } = controllers;
@@ -124,13 +95,13 @@ export function ProfileTab() {
     let live = true;
     let shown: ShownPicture | null = null;
     void (async () => {
-      const path = await loadImagePath();
-      if (!live || path === null) return;
-      shown = await showPicture(path);
+      const remembered = await rememberedPicture();
+      shown = remembered?.shown ?? null;
       if (!live) {
         shown?.release();
         return;
       }
+      if (remembered === null) return;
       const uri = shown?.uri ?? null;
       setPicture((current) => current ?? uri);
       refresh();
@@ -141,32 +112,19 @@ export function ProfileTab() {
     };
   }, [refresh]);
 
-  const pickImage = async () => {
-    let result: ImagePicker.ImagePickerResult;
-    try {
-      result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        quality: 1,
-        exif: true,
-        allowsEditing: false,
-      });
-    } catch (error) {
-      // The picker could not open or read the file: nothing changes, the member may try again.
-      console.warn('Could not pick a picture', error);
-      return;
-    }
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return;
-    setPicture(asset.uri);
+  const pickPicture = async () => {
+    const picked = await choosePicture();
+    if (picked === null) return;
+    setPicture(picked.uri);
     refresh();
-    await saveImagePath(await keepPicture(asset.uri));
-    await uploadImage({ uri: asset.uri, name: uploadName(asset) });
+    const outcome = await keepAndUploadPicture(picked);
+    showRedNotice(outcome.notice, 1);
   };
 
   const submission = useOneAtATime();
   const onUpdate = () =>
     submission.run(() =>
-      UpdateProfile(navigation, {
+      updateProfile(navigation, {
         name: name.text,
         email: email.text,
         address: address.text,
@@ -187,7 +145,7 @@ export function ProfileTab() {
           profile={profileView(value)}
           controllers={controllers}
           picture={picture}
-          onPickPicture={() => void pickImage()}
+          onPickPicture={() => void pickPicture()}
           regionPickers={
             <RegionPickers
               statesEndpoint={PROFILE_TAB_STATES_ENDPOINT}

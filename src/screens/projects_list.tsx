@@ -16,7 +16,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactElement,
   type RefObject,
 } from 'react';
 import {
@@ -43,11 +42,6 @@ import { CentralProject } from '../model/central_project';
 import type { AppNavigation } from './routes';
 
 export const SEARCH_HINT = 'Enter keywords to search';
-
-/** The projects request: GET, the status code not examined, every element decoded. */
-export function getCentralProjectList(): Promise<CentralProject[]> {
-  return fetchCentralProjects();
-}
 
 /**
  * The search rule: the projects whose title, lower-cased, contains the lower-cased query as
@@ -116,14 +110,6 @@ const ProjectCard = memo(function ProjectCard({
   );
 });
 
-/** The scrolling list of cards, one per project in the list's order, built as they come into view. */
-export function buildSearchResults(
-  projects: readonly CentralProject[],
-  open: OpenPage,
-): ReactElement {
-  return <ProjectCards projects={projects} open={open} />;
-}
-
 // Each project keeps its key from list to list, so that a search reuses the cards it keeps.
 const keys = new WeakMap<CentralProject, string>();
 let nextKey = 0;
@@ -179,6 +165,7 @@ function useScrollKeptWhileHidden(list: RefObject<FlatList<CentralProject> | nul
   return { onScroll, onLayout, onContentSizeChange };
 }
 
+/** The scrolling list of cards, one per project in the list's order, built as they come into view. */
 const ProjectCards = memo(function ProjectCards({
   projects,
   open,
@@ -234,7 +221,7 @@ export function ProjectsList() {
   // that `builds` counts, showing the latest request's outcome; an earlier outcome stays in
   // view until the next one replaces it. Both kinds of list are drawn by the one list
   // element, so that a search swaps its rows instead of building a new list.
-  const requested = useRequest(getCentralProjectList, [builds], {
+  const requested = useRequest(fetchCentralProjects, [builds], {
     keepPrevious: true,
     enabled: searchResults.length === 0,
   });
@@ -242,7 +229,7 @@ export function ProjectsList() {
   // stays empty. An answer after the list has gone is dropped.
   useEffect(() => {
     let live = true;
-    getCentralProjectList().then(
+    fetchCentralProjects().then(
       (list) => {
         if (!live) return;
         setAllProjects(list);
@@ -260,10 +247,10 @@ export function ProjectsList() {
 
   const area =
     searchResults.length > 0 ? (
-      buildSearchResults(searchResults, open)
+      <ProjectCards projects={searchResults} open={open} />
     ) : (
       <LoadState state={requested} failureText={describeError} progressColor={colors.accentOrange}>
-        {(projects) => buildSearchResults(projects, open)}
+        {(projects) => <ProjectCards projects={projects} open={open} />}
       </LoadState>
     );
 

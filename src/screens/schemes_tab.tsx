@@ -31,7 +31,7 @@ import {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { describeError } from '../model/errors';
-import { fetchSliderImages } from '../api/projects';
+import { fetchSliderImages } from '../api/slider';
 import { useRequest } from '../widgets/use_request';
 import { colors } from '../widgets/colors';
 import { LoadState } from '../widgets/load_state';
@@ -59,11 +59,6 @@ const ADVANCE_ANIMATION = {
  * enough that the neighbours, scaled down by the enlargement factor, show at both sides.
  */
 const NEIGHBOUR_DISTANCE = 0.7;
-
-/** The slider request: GET, the status code not examined, every element decoded. */
-export function getImagesList(): Promise<SliderImage[]> {
-  return fetchSliderImages();
-}
 
 /**
  * The image address percent-encoded as a full URI: the characters that may stand in a URI,
@@ -332,7 +327,7 @@ function useHoverAndFocusHold(
 
 /** The carousel area: the slider request's progress, its failure, "no images" or the carousel. */
 export function CarouselImagesList() {
-  const state = useRequest(getImagesList, []);
+  const state = useRequest(fetchSliderImages, []);
   return (
     <LoadState
       state={state}

@@ -2,7 +2,7 @@
 // decides between storing the member's record, storing the credentials for profile set-up,
 // or a notice.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { Image, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showRedNotice } from '../widgets/notices';
@@ -18,8 +18,7 @@ import { RaisedButton } from '../widgets/raised_button';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { useTextController } from '../widgets/text_controller';
 import { images } from '../widgets/images';
-import { prefetchScreens } from '../app/lazy_screens';
-import type { AppNavigation } from './routes';
+import { ScreenCodeContext, type AppNavigation } from './routes';
 import { creditText, developerSiteUrl } from '../api/settings';
 
 const EMAIL_RULE = /^[\w-]+(\.[\w-]+)*@[\w-]+(\.[\w-]+)+$/;
@@ -39,8 +38,10 @@ export async function signIn(navigation: AppNavigation, email: string, password:
     return;
   }
   const outcome = await sendSignIn(email, password);
-  if (outcome === 'signedIn') navigation.push('Home');
-  else if (outcome === 'profileNeeded') navigation.push('ProfileSetup');
+  if (outcome.kind === 'signedIn') navigation.push('Home');
+  else if (outcome.kind === 'profileNeeded') navigation.push('ProfileSetup');
+  else if (outcome.kind === 'unavailable') showRedNotice(outcome.notice, 3);
+  else if (outcome.notice !== null) showRedNotice(outcome.notice);
 }
 
 /** Opens the developer's site in the platform browser; a failure goes to the log only. */
@@ -73,11 +74,12 @@ export function SignInScreen() {
   // Once the form is in view, fetch the code of the screens that a sign-in leads to; it runs
   // when a sign-in opens them.
   const inView = useIsFocused();
+  const screenCode = useContext(ScreenCodeContext);
   useEffect(() => {
     if (!inView) return undefined;
-    const timer = setTimeout(prefetchScreens, 1000);
+    const timer = setTimeout(() => screenCode.prefetch('Home'), 1000);
     return () => clearTimeout(timer);
-  }, [inView]);
+  }, [inView, screenCode]);
 
   useStatusBarIcons('dark');
   return (

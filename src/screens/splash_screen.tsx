@@ -2,39 +2,35 @@
 // two seconds after the read, replaces itself with the home screen when a member is
 // signed in, or with the sign-in screen when not.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { SessionStore } from '../device/session_store';
+import { readSignIn } from '../device/session';
 import { colors } from '../widgets/colors';
 import { BrandImage } from '../widgets/brand';
 import { landmark, ScreenHeading } from '../widgets/landmarks';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { images } from '../widgets/images';
-import { preloadScreens } from '../app/lazy_screens';
-import type { AppNavigation } from './routes';
-import { takeBootRead } from '../device/boot_read';
+import { ScreenCodeContext, type AppNavigation } from './routes';
 
 export const SPLASH_DELAY_MS = 2000;
 
 export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
+  const screenCode = useContext(ScreenCodeContext);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
-    const navigateToLogin = async () => {
-      const boot = takeBootRead();
-      const store = await SessionStore.open();
-      const userId = store.getString('userID') ?? '';
-      if (!active) return;
+    const openFirstScreen = async () => {
       // The wait counts from the moment the value was read: in the browser that is the read
       // made as the page started, so the app's loading hides inside it.
-      const readAt = boot?.at ?? Date.now();
-      const next = userId !== '' ? 'Home' : 'SignIn';
+      const { signedIn, readAt } = await readSignIn();
+      if (!active) return;
+      const next = signedIn ? 'Home' : 'SignIn';
       if (next === 'Home') {
         // Fetch the home screen's code while the splash screen waits.
-        preloadScreens();
+        screenCode.preload('Home');
       } else {
         // The sign-in screen sends nothing by itself: build it now, behind the splash screen,
         // so that only the swap is left when the wait ends.
@@ -45,12 +41,12 @@ export function SplashScreen() {
         Math.max(0, readAt + SPLASH_DELAY_MS - Date.now()),
       );
     };
-    void navigateToLogin();
+    void openFirstScreen();
     return () => {
       active = false;
       if (timer) clearTimeout(timer);
     };
-  }, [navigation]);
+  }, [navigation, screenCode]);
 
   useStatusBarIcons('dark');
   return (

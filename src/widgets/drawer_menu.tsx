@@ -1,14 +1,11 @@
 // The home screen's side drawer: eight of the organisation's pages, each opened inside the
-// app, and the sign-out button.
-import { useNavigation } from '@react-navigation/native';
+// app, and the sign-out button. What a choice does is the home screen's to say.
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { SessionStore } from '../device/session_store';
 import { colors } from './colors';
 import { images } from './images';
-import type { AppNavigation } from '../screens/routes';
 import { webSiteUrl } from '../api/settings';
 import { BrandImage } from './brand';
 import { RaisedButton } from './raised_button';
@@ -24,15 +21,13 @@ const DRAWER_ENTRIES = [
   { title: 'Policies', path: '/privacy-policy/' },
 ] as const;
 
-/** Clears the whole store, then puts a new sign-in screen in place of the home screen. */
-async function signOut(navigation: AppNavigation): Promise<void> {
-  const store = await SessionStore.open();
-  await store.clear();
-  navigation.replace('SignIn');
-}
+type DrawerMenuProps = {
+  /** Opens one of the organisation's pages, given its whole address. */
+  onOpenPage: (url: string) => void;
+  onSignOut: () => void;
+};
 
-export function DrawerMenu() {
-  const navigation = useNavigation<AppNavigation>();
+export function DrawerMenu({ onOpenPage, onSignOut }: DrawerMenuProps) {
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
       <View style={styles.header}>
@@ -42,7 +37,7 @@ export function DrawerMenu() {
         <Fragment key={entry.path}>
           <Pressable
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-            onPress={() => navigation.push('WebPage', { url: webSiteUrl + entry.path })}
+            onPress={() => onOpenPage(webSiteUrl + entry.path)}
             accessibilityRole="button"
             accessibilityLabel={entry.title}
           >
@@ -53,12 +48,7 @@ export function DrawerMenu() {
           {i < DRAWER_ENTRIES.length - 1 ? <Divider /> : null}
         </Fragment>
       ))}
-      <RaisedButton
-        label="Log Out"
-        color={colors.accentOrange}
-        radius={0}
-        onPress={() => void signOut(navigation)}
-      />
+      <RaisedButton label="Log Out" color={colors.accentOrange} radius={0} onPress={onSignOut} />
     </ScrollView>
   );
 }

@@ -1,10 +1,12 @@
 // The system back on phones is the back button. The navigator pops the stack on it by itself;
 // a screen that holds a layer of its own over its content (the open drawer) closes that first.
-import { useFocusEffect, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  useFocusEffect,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
-
-import type { RootStackParamList } from '../screens/routes';
 
 /** While `open` and the screen is shown, the system back calls `close` instead of popping. */
 export function useBackLayer(open: boolean, close: () => void): void {
@@ -21,7 +23,7 @@ export function useBackLayer(open: boolean, close: () => void): void {
 }
 
 /** What the navigation container needs from the system back: nothing on phones. */
-export function useBrowserHistory(_navigation: NavigationContainerRef<RootStackParamList>): {
+export function useBrowserHistory(_navigation: NavigationContainerRef<ParamListBase>): {
   onStateChange?: () => void;
 } {
   return {};

@@ -8,17 +8,19 @@
 // moved back to match. Entries left ahead of that point are dead: Forward into them is moved
 // back at once, so a screen that was closed never shows again. A reload starts the app afresh
 // at the splash screen, and the history is moved back to the entry the app started from.
-import { useRoute, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  useRoute,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useEffect } from 'react';
-
-import type { RootStackParamList } from '../screens/routes';
 
 const DEPTH_KEY = 'appBackDepth';
 
 /** Open layers (drawers) by the key of the screen that holds them. */
 const layers = new Map<string, () => void>();
 
-let navigation: NavigationContainerRef<RootStackParamList> | null = null;
+let navigation: NavigationContainerRef<ParamListBase> | null = null;
 /** The depth of the history entry that the browser shows. */
 let shown = 0;
 /** A history move that the app made is under way; its arrival settles `shown`. */
@@ -129,7 +131,7 @@ export function useBackLayer(open: boolean, close: () => void): void {
 }
 
 /** Connects the navigation container to the browser's history. */
-export function useBrowserHistory(ref: NavigationContainerRef<RootStackParamList>): {
+export function useBrowserHistory(ref: NavigationContainerRef<ParamListBase>): {
   onStateChange: () => void;
 } {
   useEffect(() => {

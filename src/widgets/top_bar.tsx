@@ -1,11 +1,10 @@
 // The branded bar at the top of the schemes and grievance screens: the logo in the middle,
 // and, as the caller asks, a back control at its start and a menu control at its end.
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from './colors';
 import { images } from './images';
-import type { AppNavigation } from '../screens/routes';
 import { BarIconControl } from './bar_icon_control';
 import { BrandImage, type IconName } from './brand';
 import { useDrawerControl } from './drawer_context';
@@ -26,12 +25,16 @@ export type TopBarProps = {
 };
 
 export function TopBar({ leadingIcon, menuIcon, inMain = false }: TopBarProps) {
-  const navigation = useNavigation<AppNavigation>();
+  const navigation = useNavigation();
   const drawer = useDrawerControl();
   return (
     <View style={styles.bar} role={inMain ? undefined : landmark('banner')}>
       {leadingIcon ? (
-        <BarIconControl icon={leadingIcon} label="Back" onPress={() => navigation.pop()} />
+        <BarIconControl
+          icon={leadingIcon}
+          label="Back"
+          onPress={() => navigation.dispatch(StackActions.pop())}
+        />
       ) : null}
       <View style={styles.logoSlot}>
         <BrandImage source={images.logoText.source} style={styles.logo} />
