@@ -1,6 +1,6 @@
 // Component and unit tests run once for each phone platform, so that a platform split
 // (a .ios/.android/.native file, Platform.OS, Platform.select) cannot hide a fault on
-// the platform that a run did not take. Tests of a screen's browser file (name.test.web.tsx)
+// the platform that a run did not take. Tests of a screen's browser file (name.web.test.tsx)
 // run with the browser's React Native, where the app takes its .web files.
 const shared = {
   resolver: '<rootDir>/jest/resolver.js',
@@ -11,15 +11,20 @@ const shared = {
   ],
 };
 
+const phones = {
+  ...shared,
+  testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+};
+
 module.exports = {
   projects: [
-    { ...shared, preset: 'jest-expo/ios' },
-    { ...shared, preset: 'jest-expo/android' },
+    { ...phones, preset: 'jest-expo/ios' },
+    { ...phones, preset: 'jest-expo/android' },
     {
       ...shared,
       preset: 'jest-expo/web',
       setupFiles: ['<rootDir>/jest/setup.web.js'],
-      testMatch: ['**/*.test.web.ts?(x)'],
+      testMatch: ['**/*.web.test.ts?(x)'],
       // The preset maps react-native to the phone package ahead of react-native-web.
       moduleNameMapper: { '^react-native$': 'react-native-web' },
     },
