@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useNoticeBar } from '../widgets/notice_bar';
 import { showRedNotice } from '../widgets/notices';
 import { sendProfileSetup, type ProfileSetupForm } from '../api/profile';
-import { SETUP_STATES_ENDPOINT, type RegionChoice } from '../api/regions';
+import { SETUP_STATES_ENDPOINT } from '../api/regions';
 import { colors } from '../widgets/colors';
 import { FormTextField } from '../widgets/form_text_field';
 import type { FieldPurpose } from '../widgets/field_semantics';
@@ -18,7 +18,8 @@ import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { DropdownField } from '../widgets/dropdown_field';
 import { useForm, type Validator } from '../widgets/form';
 import { ScreenHeading } from '../widgets/landmarks';
-import { NO_REGION, RegionPickers } from '../widgets/region_pickers';
+import { RegionPickers, useRegionChoice } from '../widgets/region_pickers';
+import { useRebuilds } from '../widgets/use_request';
 import { RaisedButton } from '../widgets/raised_button';
 import {
   digitsOnly,
@@ -84,10 +85,9 @@ export function ProfileSetupScreen() {
   const noticeBar = useNoticeBar();
   const showMsg = noticeBar.show;
   const [country, setCountry] = useState<string>(COUNTRIES[0]);
-  const [region, setRegion] = useState<RegionChoice>(NO_REGION);
   // Every choice rebuilds the screen, which sends the region look-ups again.
-  const [rebuild, setRebuild] = useState(0);
-  const refresh = () => setRebuild((n) => n + 1);
+  const [rebuilds, refresh] = useRebuilds();
+  const region = useRegionChoice(refresh);
 
   const submission = useOneAtATime();
   const onUpdate = () => {
@@ -98,7 +98,7 @@ export function ProfileSetupScreen() {
         address: address.text,
         pin: pin.text,
         country,
-        region,
+        region: region.choice,
         mobile: phone.text,
       }),
     );
@@ -162,12 +162,9 @@ export function ProfileSetupScreen() {
       />
       <RegionPickers
         statesEndpoint={SETUP_STATES_ENDPOINT}
-        rebuild={rebuild}
-        choice={region}
-        onChoose={(choice) => {
-          setRegion(choice);
-          refresh();
-        }}
+        rebuild={rebuilds}
+        choice={region.choice}
+        onChoose={region.choose}
       />
       <View style={styles.buttonSlot}>
         <RaisedButton

@@ -3,7 +3,7 @@
 // shown, the stored picture path read, a region chosen, a picture picked); each answer that
 // arrives sets the five texts afresh, replacing edits not yet sent.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -19,7 +19,7 @@ import {
   rememberedPicture,
   type ShownPicture,
 } from '../api/profile_picture';
-import { PROFILE_TAB_STATES_ENDPOINT, type RegionChoice } from '../api/regions';
+import { PROFILE_TAB_STATES_ENDPOINT } from '../api/regions';
 import { describeError } from '../model/errors';
 import { colors } from '../widgets/colors';
 import type { FieldPurpose } from '../widgets/field_semantics';
@@ -30,10 +30,10 @@ import { showRedNotice } from '../widgets/notices';
 import { useOneAtATime } from '../widgets/one_at_a_time';
 import { PanelPage } from '../widgets/panel_page';
 import { RaisedButton } from '../widgets/raised_button';
-import { NO_REGION, RegionPickers } from '../widgets/region_pickers';
+import { RegionPickers, useRegionChoice } from '../widgets/region_pickers';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { useTextController, type TextController } from '../widgets/text_controller';
-import { useRequest } from '../widgets/use_request';
+import { useRebuilds, useRequest } from '../widgets/use_request';
 import type { AppNavigation } from './routes';
 
 /**
@@ -64,13 +64,13 @@ export function ProfileTab() {
     address: useTextController(),
     pin: useTextController(),
   };
-  const [region, setRegion] = useState<RegionChoice>(NO_REGION);
+
   const [picture, setPicture] = useState<string | null>(null);
   // The screen's rebuilds: each one requests the profile (and the region lists) again.
-  const [rebuild, setRebuild] = useState(0);
-  const refresh = useCallback(() => setRebuild((n) => n + 1), []);
+  const [rebuilds, refresh] = useRebuilds();
+  const region = useRegionChoice(refresh);
 
-  const profile = useRequest(fetchProfile, [rebuild]);
+  const profile = useRequest(fetchProfile, [rebuilds]);
 
   // Each profile that arrives sets the five texts, before the form is drawn for it.
   const { name, mobile, email, address, pin } = controllers;
@@ -128,7 +128,7 @@ export function ProfileTab() {
         name: name.text,
         email: email.text,
         address: address.text,
-        region,
+        region: region.choice,
         mobile: mobile.text,
         pin: pin.text,
       }),
@@ -149,12 +149,9 @@ export function ProfileTab() {
           regionPickers={
             <RegionPickers
               statesEndpoint={PROFILE_TAB_STATES_ENDPOINT}
-              rebuild={rebuild}
-              choice={region}
-              onChoose={(choice) => {
-                setRegion(choice);
-                refresh();
-              }}
+              rebuild={rebuilds}
+              choice={region.choice}
+              onChoose={region.choose}
               stateStyle={styles.statePicker}
               districtStyle={styles.districtPicker}
             />

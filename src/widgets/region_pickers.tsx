@@ -1,6 +1,7 @@
 // The state and district pickers that both profile screens show. The screen owns the choice
 // and a rebuild count: each new count requests the state list again and, while a state is
 // chosen, the district list of that state; only the newest request of each picker is shown.
+import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { describeError } from '../model/errors';
@@ -11,6 +12,19 @@ import { DropdownField } from './dropdown_field';
 import { LoadState } from './load_state';
 
 export const NO_REGION: RegionChoice = { state: null, district: null };
+
+/** The screen's region choice, starting empty; each choice also rebuilds the screen. */
+export function useRegionChoice(rebuild: () => void): {
+  choice: RegionChoice;
+  choose: (choice: RegionChoice) => void;
+} {
+  const [choice, setChoice] = useState<RegionChoice>(NO_REGION);
+  const choose = (next: RegionChoice) => {
+    setChoice(next);
+    rebuild();
+  };
+  return { choice, choose };
+}
 
 type RegionPickersProps = {
   /** The state list's endpoint, as the screen asks for it. */

@@ -1,7 +1,7 @@
 // Runs a load for the current causes and shows the newest one's outcome. A new request is
 // started when a cause changes (never on a plain re-render); an answer from an older request,
 // or one that arrives after the screen has gone, is dropped.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type RequestState<T> =
   { kind: 'pending' } | { kind: 'done'; value: T } | { kind: 'failed'; error: unknown };
@@ -56,4 +56,15 @@ export function useRequest<T>(
   }, [enabled, ...causes]);
 
   return state;
+}
+
+/**
+ * A screen's rebuild count and the call that adds one: the events that a screen names as
+ * rebuilds (a choice made, a picture picked) call `rebuild`, and each new count is a cause of
+ * the screen's requests.
+ */
+export function useRebuilds(): [count: number, rebuild: () => void] {
+  const [count, setCount] = useState(0);
+  const rebuild = useCallback(() => setCount((n) => n + 1), []);
+  return [count, rebuild];
 }
