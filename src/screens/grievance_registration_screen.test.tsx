@@ -20,7 +20,7 @@ const BOX = 'Write here...';
 
 /** The registration screen, opened from the Grievances tab of a home screen. */
 async function openRegistration(
-  answer: (query: string) => ScriptedAnswer | Error,
+  answer: (grievance: string) => ScriptedAnswer | Error,
   stored: Record<string, string> = { userID: '7' },
 ) {
   await resetDeviceStore(stored);
@@ -107,7 +107,7 @@ const cases: Case[] = [
   },
 ];
 
-describe('GrievanceRegistrationScreen submitQuery', () => {
+describe('GrievanceRegistrationScreen registration', () => {
   it.each(cases)('$name', async (c) => {
     const text = c.text ?? 'Water supply';
     const { notices, registrations } = await openRegistration(

@@ -187,7 +187,7 @@ const cases: Case[] = [
   { name: 'a failed connection', answer: new TypeError('Network request failed') },
 ];
 
-describe('ProfileSetupScreen profileSetup', () => {
+describe('ProfileSetupScreen sending the form', () => {
   it.each(cases)('$name', async (c) => {
     const notices = recordNotices();
     const { requests } = backend(c.answer);

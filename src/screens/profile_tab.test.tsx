@@ -208,7 +208,7 @@ describe('ProfileTab profile area', () => {
   });
 });
 
-describe('ProfileTab UpdateProfile', () => {
+describe('ProfileTab update', () => {
   it('sends the fields in order; the Country field is never read', async () => {
     const { requests } = backend();
     await openTab();

@@ -124,7 +124,7 @@ const cases: Case[] = [
   { name: 'a failed connection', answer: new TypeError('Network'), sent: true, route: 'SignIn' },
 ];
 
-describe('SignInScreen signIn', () => {
+describe('SignInScreen sign-in', () => {
   it.each(cases)('$name', async (c) => {
     await resetDeviceStore({ userMobile: '9999999999', userID: 'old' });
     const notices = recordNotices();
