@@ -1,6 +1,6 @@
 // The member's profile: the set-up after a sign-in that asks for one, the profile that the
-// profile tab shows, its update, and the profile picture's upload. A successful set-up or
-// update stores the member's full record.
+// profile tab shows, and its update. A successful set-up or update stores the member's full
+// record. The profile picture has a module of its own (profile_picture.ts).
 import { storedCredentials, storeRecord, userIdFor } from '../device/session';
 import { AppException, describeError } from '../model/errors';
 import { expectObject, statusOf, textForm, type JsonObject } from '../model/json';
