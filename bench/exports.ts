@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { appBuildEnv } from '../server/settings';
 import { staleReason } from '../server/web-build';
-import { precompressExport } from '../server/web-files';
+import { precompressExport } from '../server/precompress';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { precompressExport } from '../server/web-files';
+import { precompressExport } from '../server/precompress';
 import { API_BASE, buildExport, EXPORT_DIR } from './harness';
 
 const root = path.resolve(__dirname, '..');

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { appBuildEnv } from './settings';
-import { precompressExport } from './web-files';
+import { precompressExport } from './precompress';
 
 // Keeps the web export in dist/ in step with the app's sources and with the backend address
 // that it was built for (the EXPO_PUBLIC_ settings are inlined at build time).

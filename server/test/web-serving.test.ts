@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 
-import { precompressExport } from '../web-files';
+import { precompressExport } from '../precompress';
 import { startServer, type TestServer } from './support';
 
 // A small export: a page, a hashed bundle, a hashed asset, a manifest, and an image that is
