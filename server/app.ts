@@ -5,10 +5,10 @@ import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 
 import { API_PREFIX, pendingCutoff, type ServerContext } from './context';
-import { seedStore } from './db/seed';
+import { seedStore } from './seed/seed-database';
 import { Store } from './db/store';
 import { prepareDataDir } from './data-dir';
-import { GuessLimits } from './guessing';
+import { Lockouts } from './lockout';
 import { addRequestLog, type LogFormat, loggerOptions, type LogStream } from './logging';
 import { registerFormParser } from './forms';
 import { HashQueue, type HashQueueOptions, hashPassword } from './passwords';
@@ -18,7 +18,6 @@ import {
   MULTIPART_LIMITS,
   registerAvatarFiles,
   registerProfileImage,
-  removeIncomingFiles,
 } from './routes/profile-image';
 import { registerProfileSetup } from './routes/profile-setup';
 import { registerProjectList, registerProjectPages } from './routes/projects';
@@ -28,7 +27,9 @@ import { registerSitePages } from './routes/site-pages';
 import { registerSlider, registerSliderImages } from './routes/slider';
 import { registerWebExport } from './routes/web-export';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed/demo';
+import { registerMemberLookup } from './session-member';
 import { Sessions } from './sessions';
+import { removeIncomingFiles } from './uploads';
 
 export { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed/demo';
 
@@ -101,9 +102,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = Store.open(databaseFile);
   try {
     const demoPassword = await hashPassword(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-    if (!store.isSeeded()) seedStore(store, demoPassword, now());
-    const demo = store.findMemberByEmail(DEMO_EMAIL);
-    if (demo) store.setPassword(demo.id, demoPassword);
+    if (!store.regions.isSeeded()) seedStore(store, demoPassword, now());
+    const demo = store.members.findByEmail(DEMO_EMAIL);
+    if (demo) store.members.setPassword(demo.id, demoPassword);
   } catch (error) {
     store.close();
     throw error;
@@ -114,14 +115,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store,
     sessions: new Sessions(store, positive('sessionIdleDays', options.sessionIdleDays ?? 30), now),
     hashes,
-    guesses: new GuessLimits(now),
+    lockouts: new Lockouts(now),
     publicUrl,
     publicOrigin,
     uploadsDir,
     pendingSignupHours: positive('pendingSignupHours', options.pendingSignupHours ?? 24),
     now,
   };
-  store.deleteExpiredSignUps(pendingCutoff(context));
+  store.members.deleteExpiredSignUps(pendingCutoff(context));
 
   // Fastify's default is no limit at all: a client that stops sending in the middle of a body
   // would hold its connection, and the request, for ever. Node enforces the limit only when
@@ -180,6 +181,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
+      registerMemberLookup(api, context.sessions);
       registerSignIn(api, context);
       registerProfileSetup(api, context);
       registerMemberProfile(api, context);

@@ -1,5 +1,5 @@
 import type { Store } from './db/store';
-import type { GuessLimits } from './guessing';
+import type { Lockouts } from './lockout';
 import type { HashQueue } from './passwords';
 import type { Sessions } from './sessions';
 
@@ -8,7 +8,7 @@ export interface ServerContext {
   store: Store;
   sessions: Sessions;
   hashes: HashQueue;
-  guesses: GuessLimits;
+  lockouts: Lockouts;
   /** Scheme and host (and port) of this server as the app reaches it, without a trailing slash. */
   publicUrl: string;
   /** The origin part of publicUrl, for headers that name origins. */

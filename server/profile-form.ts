@@ -1,4 +1,5 @@
-import type { ProfileChange, Store } from './db/store';
+import type { ProfileChange } from './db/members';
+import type { Store } from './db/store';
 import { field, type FormFields, isBlank } from './forms';
 
 // The member details that the profile set-up and the profile update both take: read from the
@@ -65,7 +66,7 @@ export function profileChange(
   pin: string,
   details: RequiredDetails,
 ): ProfileChange | undefined {
-  const districtId = store.findDistrictId(
+  const districtId = store.regions.findDistrictId(
     details.country.trim(),
     details.state.trim(),
     details.district.trim(),

@@ -1,4 +1,4 @@
-import type { Member } from './db/store';
+import type { Member } from './db/members';
 
 /** The session that an answer's user id and token come from. */
 export interface SessionKeys {

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
-import { randomKey, type SessionMember, type Store } from './db/store';
+import { randomKey } from './db/keys';
+import type { SessionMember } from './db/members';
+import type { Store } from './db/store';
 
 const DAY_MS = 86_400_000;
 // A session's last use is written at most this often: a write for every request would cost a
@@ -22,24 +24,24 @@ export class Sessions {
   /** A new session for the member: its handle (the user id of the answers) and its token. */
   open(memberId: number): { handle: string; token: string } {
     const now = this.now();
-    this.store.deleteIdleSessions(this.idleSince(now));
+    this.store.members.deleteIdleSessions(this.idleSince(now));
     const session = { handle: randomKey(), token: randomBytes(32).toString('hex') };
-    this.store.insertSession(session.handle, memberId, session.token, now);
+    this.store.members.insertSession(session.handle, memberId, session.token, now);
     return session;
   }
 
   /** The member behind a handle; undefined for an unknown, absent or expired one. */
   find(handle: string | undefined): SessionMember | undefined {
     if (handle === undefined || handle === '') return undefined;
-    const found = this.store.findSession(handle);
+    const found = this.store.members.findSession(handle);
     if (!found) return undefined;
     const now = this.now();
     const lastUsed = Date.parse(found.lastUsedAt);
     if (lastUsed < this.idleSince(now).getTime()) {
-      this.store.deleteSession(handle);
+      this.store.members.deleteSession(handle);
       return undefined;
     }
-    if (now.getTime() - lastUsed >= TOUCH_INTERVAL_MS) this.store.touchSession(handle, now);
+    if (now.getTime() - lastUsed >= TOUCH_INTERVAL_MS) this.store.members.touchSession(handle, now);
     return found;
   }
 

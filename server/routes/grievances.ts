@@ -19,11 +19,11 @@ const MAX_GRIEVANCE_LENGTH = 5000;
  *   3 unknown or expired session handle
  */
 export function registerGrievances(app: FastifyInstance, context: ServerContext): void {
-  const { store, sessions } = context;
+  const { store } = context;
 
-  app.get('/queryLogs.php', async (request) => {
-    const member = sessions.find(queryValue(request.query, 'id'));
-    const grievances = member ? store.listGrievances(member.id) : [];
+  app.get('/queryLogs.php', { config: { memberFrom: 'query id' } }, async (request) => {
+    const { member } = request;
+    const grievances = member ? store.grievances.list(member.id) : [];
     if (grievances.length === 0) return [{ statusCode: 0, response: 'No grievance registered' }];
     return grievances.map((grievance) => ({
       caseNo: grievance.caseNo,
@@ -41,7 +41,7 @@ export function registerGrievances(app: FastifyInstance, context: ServerContext)
     const caseNo = queryValue(request.query, 'case');
     const key = queryValue(request.query, 'key');
     const log =
-      caseNo === undefined || key === undefined ? undefined : store.grievanceLog(caseNo, key);
+      caseNo === undefined || key === undefined ? undefined : store.grievances.log(caseNo, key);
     if (!log) {
       return reply.code(404).send({
         statusCode: 404,
@@ -61,13 +61,13 @@ export function registerGrievances(app: FastifyInstance, context: ServerContext)
     }));
   });
 
-  app.post('/query.php', async (request) => {
+  app.post('/query.php', { config: { memberFrom: 'form userID' } }, async (request) => {
     const form = formOf(request.body);
     const text = field(form, 'query')?.trim() ?? '';
     if (text === '' || text.length > MAX_GRIEVANCE_LENGTH) return { status: 2 };
-    const member = sessions.find(field(form, 'userID'));
+    const { member } = request;
     if (!member) return { status: 3 };
-    const caseNo = store.registerGrievance(member.id, text, context.now());
+    const caseNo = store.grievances.register(member.id, text, context.now());
     return { status: 1, response: 'Issue Registered', caseNo };
   });
 }

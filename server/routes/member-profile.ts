@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import { pendingCutoff, type ServerContext } from '../context';
-import type { SessionMember } from '../db/store';
-import { field, formOf, queryValue } from '../forms';
+import type { SessionMember } from '../db/members';
+import { field, formOf } from '../forms';
 import { isMissing, profileChange, readProfileForm, requireDetails } from '../profile-form';
 import { avatarUrl, sessionRecord } from '../records';
 import { isEmail, MOBILE_PATTERN } from '../validation';
@@ -45,10 +45,10 @@ function profileView(member: SessionMember, publicUrl: string) {
  *   1 done, with the session record of the handle used ("pass" is empty: no password is sent)
  */
 export function registerMemberProfile(app: FastifyInstance, context: ServerContext): void {
-  const { store, sessions } = context;
+  const { store } = context;
 
-  app.get('/viewProfile.php', async (request, reply) => {
-    const member = sessions.find(queryValue(request.query, 'id'));
+  app.get('/viewProfile.php', { config: { memberFrom: 'query id' } }, async (request, reply) => {
+    const { member } = request;
     if (!member) {
       return reply
         .code(404)
@@ -57,10 +57,9 @@ export function registerMemberProfile(app: FastifyInstance, context: ServerConte
     return profileView(member, context.publicUrl);
   });
 
-  app.post('/updateProfile.php', async (request) => {
+  app.post('/updateProfile.php', { config: { memberFrom: 'form userID' } }, async (request) => {
     const form = formOf(request.body);
-    const member =
-      field(form, 'update') === 'update' ? sessions.find(field(form, 'userID')) : undefined;
+    const member = field(form, 'update') === 'update' ? request.member : undefined;
     if (!member) return { status: 15 };
 
     const profile = readProfileForm(form);
@@ -75,8 +74,8 @@ export function registerMemberProfile(app: FastifyInstance, context: ServerConte
     const change = profileChange(store, profile.name, profile.pin, details);
     if (!change) return { status: 13 };
 
-    store.freeExpiredSignUp(email, pendingCutoff(context));
-    const updated = store.updateProfile(member.id, { ...change, email });
+    store.members.freeExpiredSignUp(email, pendingCutoff(context));
+    const updated = store.members.updateProfile(member.id, { ...change, email });
     if (updated === 'email-taken') return { status: 11 };
     if (updated === 'mobile-taken') return { status: 12 };
     return { status: 1, ...sessionRecord(updated, member, '', context.publicUrl) };

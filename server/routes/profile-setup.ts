@@ -31,7 +31,7 @@ function tooManyRequests(reply: FastifyReply): FastifyReply {
  * endpoint has no status for "not now".
  */
 export function registerProfileSetup(app: FastifyInstance, context: ServerContext): void {
-  const { store, sessions, hashes, guesses } = context;
+  const { store, sessions, hashes, lockouts } = context;
 
   app.post('/profile.php', async (request, reply) => {
     const form = formOf(request.body);
@@ -48,21 +48,21 @@ export function registerProfileSetup(app: FastifyInstance, context: ServerContex
 
     const email = profile.email.trim();
     const client = request.ip;
-    if (guesses.isLocked(email, client)) return tooManyRequests(reply);
-    store.freeExpiredSignUp(email, pendingCutoff(context));
-    const member = store.findMemberByEmail(email);
+    if (lockouts.isLocked(email, client)) return tooManyRequests(reply);
+    store.members.freeExpiredSignUp(email, pendingCutoff(context));
+    const member = store.members.findByEmail(email);
     if (!member) return { status: 13 };
     const verified = await hashes.verify(pass, { salt: member.passSalt, hash: member.passHash });
     if (verified === BUSY) return tooManyRequests(reply);
     if (!verified) {
-      guesses.recordFailure(email, client);
+      lockouts.recordFailure(email, client);
       return { status: 11 };
     }
-    guesses.recordSuccess(email, client);
+    lockouts.recordSuccess(email, client);
     const change = profileChange(store, profile.name, profile.pin, details);
     if (!change) return { status: 12 };
 
-    const updated = store.completeProfile(member.id, change);
+    const updated = store.members.completeProfile(member.id, change);
     if (updated === 'mobile-taken') return { status: 14 };
     return {
       status: 1,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import type { ProjectRow } from '../db/store';
+import type { ProjectRow } from '../db/regions';
 import { escapeHtml, list, paragraphs, renderPage, sendPage } from '../html';
 
 function projectUrl(context: ServerContext, project: ProjectRow): string {
@@ -11,7 +11,7 @@ function projectUrl(context: ServerContext, project: ProjectRow): string {
 /** centralProjects.php: the central schemes, each with its information and application pages. */
 export function registerProjectList(api: FastifyInstance, context: ServerContext): void {
   api.get('/centralProjects.php', async () =>
-    context.store.listProjects().map((project) => ({
+    context.store.regions.listProjects().map((project) => ({
       project: project.project,
       summary: project.summary,
       type: project.type,
@@ -52,7 +52,7 @@ ${list(project.documents)}
 
 export function registerProjectPages(app: FastifyInstance, context: ServerContext): void {
   app.get<{ Params: { slug: string } }>('/projects/:slug/', async (request, reply) => {
-    const project = context.store.findProject(request.params.slug);
+    const project = context.store.regions.findProject(request.params.slug);
     if (!project) {
       reply.callNotFound();
       return reply;
@@ -61,7 +61,7 @@ export function registerProjectPages(app: FastifyInstance, context: ServerContex
   });
 
   app.get<{ Params: { slug: string } }>('/projects/:slug/apply/', async (request, reply) => {
-    const project = context.store.findProject(request.params.slug);
+    const project = context.store.regions.findProject(request.params.slug);
     if (!project) {
       reply.callNotFound();
       return reply;

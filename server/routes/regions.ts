@@ -10,11 +10,11 @@ import { queryValue } from '../forms';
 export function registerRegions(app: FastifyInstance, { store }: ServerContext): void {
   app.get('/state.php', async (request) => {
     const country = queryValue(request.query, 'country');
-    return country === undefined ? [] : store.listStates(country.trim());
+    return country === undefined ? [] : store.regions.listStates(country.trim());
   });
 
   app.get('/district.php', async (request) => {
     const state = queryValue(request.query, 'state');
-    return state === undefined ? [] : store.listDistricts(state.trim());
+    return state === undefined ? [] : store.regions.listDistricts(state.trim());
   });
 }

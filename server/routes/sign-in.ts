@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { pendingCutoff, type ServerContext } from '../context';
-import { isProfileComplete } from '../db/store';
+import { isProfileComplete } from '../db/members';
 import { field, formOf } from '../forms';
 import { BUSY } from '../passwords';
 import { signInRecord } from '../records';
@@ -17,7 +17,7 @@ import { isEmail, MAX_PASSWORD_LENGTH } from '../validation';
  *   4 wrong password
  */
 export function registerSignIn(app: FastifyInstance, context: ServerContext): void {
-  const { store, sessions, hashes, guesses } = context;
+  const { store, sessions, hashes, lockouts } = context;
 
   app.post('/signin.php', async (request) => {
     const form = formOf(request.body);
@@ -35,30 +35,30 @@ export function registerSignIn(app: FastifyInstance, context: ServerContext): vo
       return { status: 3 };
     }
     const client = request.ip;
-    if (guesses.isLocked(email, client)) return { status: 3 };
+    if (lockouts.isLocked(email, client)) return { status: 3 };
 
-    store.freeExpiredSignUp(email, pendingCutoff(context));
-    let member = store.findMemberByEmail(email);
+    store.members.freeExpiredSignUp(email, pendingCutoff(context));
+    let member = store.members.findByEmail(email);
     if (!member) {
       // An unknown address starts a sign-up: the account exists from now on, and the
       // profile set-up completes it.
-      if (!guesses.allowSignUp(client)) return { status: 3 };
+      if (!lockouts.allowSignUp(client)) return { status: 3 };
       const password = await hashes.hash(pass);
       if (password === BUSY) return { status: 3 };
-      const created = store.createMember(email, password, context.now());
+      const created = store.members.create(email, password, context.now());
       if (created) return { status: 2, email: created.email, pass };
       // A concurrent sign-up for the same address won; check the password against it.
-      member = store.findMemberByEmail(email);
+      member = store.members.findByEmail(email);
       if (!member) return { status: 3 };
     }
 
     const verified = await hashes.verify(pass, { salt: member.passSalt, hash: member.passHash });
     if (verified === BUSY) return { status: 3 };
     if (!verified) {
-      guesses.recordFailure(email, client);
+      lockouts.recordFailure(email, client);
       return { status: 4 };
     }
-    guesses.recordSuccess(email, client);
+    lockouts.recordSuccess(email, client);
     if (!isProfileComplete(member)) return { status: 2, email: member.email, pass };
     return { status: 1, ...signInRecord(member, sessions.open(member.id), pass) };
   });

@@ -6,11 +6,11 @@
 //   npx tsx server/seed/bench.ts [DATA_DIR]   fills DATA_DIR (default server/data) for npm start
 import path from 'node:path';
 
-import { seedStore } from '../db/seed';
-import { type ProjectRow, Store } from '../db/store';
+import type { ProjectRow } from '../db/regions';
+import { Store } from '../db/store';
 import { hashPassword } from '../passwords';
 import { DEFAULT_DEMO_PASSWORD } from './demo';
-import { COUNTRY } from './regions';
+import { type SeedProfile, seedMember, seedStore } from './seed-database';
 
 /** The database file inside a data folder, as the server opens it. */
 const DATABASE_FILE = 'app.db';
@@ -23,7 +23,7 @@ export const BENCH_MEMBER_PASSWORD = 'bench1234';
 /** Six-letter words that stand in some titles, for typing into the search field. */
 export const SEARCH_WORDS = ['health', 'school'] as const;
 
-const BENCH_PROFILE = {
+const BENCH_PROFILE: SeedProfile = {
   name: 'Bench Member',
   address: '1 Test Street',
   pin: '600001',
@@ -172,7 +172,7 @@ interface BenchSeedSummary {
 export async function seedBench(dataDir: string, now = new Date()): Promise<BenchSeedSummary> {
   const store = Store.open(path.join(dataDir, DATABASE_FILE));
   try {
-    if (!store.isSeeded()) seedStore(store, await hashPassword(DEFAULT_DEMO_PASSWORD), now);
+    if (!store.regions.isSeeded()) seedStore(store, await hashPassword(DEFAULT_DEMO_PASSWORD), now);
     const db = store.db;
 
     const count = (sql: string, ...params: unknown[]): number => {
@@ -184,28 +184,19 @@ export async function seedBench(dataDir: string, now = new Date()): Promise<Benc
     if (existing < BENCH_PROJECT_COUNT) {
       const added = benchProjects(BENCH_PROJECT_COUNT - existing, existing + 1);
       store.inTransaction(() => {
-        for (const project of added) store.insertProject(project);
+        for (const project of added) store.regions.insertProject(project);
       });
     }
 
-    let member = store.findMemberByEmail(BENCH_MEMBER_EMAIL);
-    if (!member) {
-      const created = store.createMember(
+    const member =
+      store.members.findByEmail(BENCH_MEMBER_EMAIL) ??
+      seedMember(
+        store,
         BENCH_MEMBER_EMAIL,
         await hashPassword(BENCH_MEMBER_PASSWORD),
+        BENCH_PROFILE,
         now,
       );
-      if (!created) throw new Error('bench member could not be created');
-      const districtId = store.findDistrictId(
-        COUNTRY.name,
-        BENCH_PROFILE.state,
-        BENCH_PROFILE.district,
-      );
-      if (districtId === undefined) throw new Error('bench member district missing from the seed');
-      const completed = store.completeProfile(created.id, { ...BENCH_PROFILE, districtId });
-      if (completed === 'mobile-taken') throw new Error('bench member mobile number is taken');
-      member = completed;
-    }
     const memberId = member.id;
 
     const have = count('SELECT COUNT(*) AS n FROM grievances WHERE member_id = ?', memberId);
@@ -214,7 +205,7 @@ export async function seedBench(dataDir: string, now = new Date()): Promise<Benc
       const next = sequence(7);
       db.transaction(() => {
         for (let i = have; i < BENCH_GRIEVANCE_COUNT; i++) {
-          const caseNo = store.registerGrievance(
+          const caseNo = store.grievances.register(
             memberId,
             `${pick(GRIEVANCE_TOPICS, next)} (bench grievance ${i + 1})`,
             now,

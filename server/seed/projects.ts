@@ -1,7 +1,7 @@
 // Central welfare schemes shown in the schemes list. The schemes are invented for the demo:
 // names, figures and rules are plausible, not those of any real programme.
 
-import type { ProjectRow } from '../db/store';
+import type { ProjectRow } from '../db/regions';
 
 const ALL_STATES = 'All States';
 

@@ -22,7 +22,7 @@ interface PairState {
 }
 
 /** Wrong passwords per e-mail address and client address, and sign-ups per client address. */
-export class GuessLimits {
+export class Lockouts {
   private readonly pairs = new Map<string, PairState>();
   private readonly signUps = new Map<string, number[]>();
 
