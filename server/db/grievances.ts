@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
-import { randomKey, sameText, type Transact } from './keys';
+import { StoreArea, type Transact } from './area';
+import { randomKey, sameText } from './keys';
 
 // The members' grievances, their case numbers and their follow-up logs.
 
@@ -58,14 +59,9 @@ function prepareStatements(db: Database.Database) {
   };
 }
 
-export class GrievanceStore {
-  private readonly sql: ReturnType<typeof prepareStatements>;
-
-  constructor(
-    db: Database.Database,
-    private readonly transact: Transact,
-  ) {
-    this.sql = prepareStatements(db);
+export class GrievanceStore extends StoreArea<ReturnType<typeof prepareStatements>> {
+  constructor(db: Database.Database, transact: Transact) {
+    super(db, prepareStatements, transact);
   }
 
   /** Starts the counter that numbers the cases; once, on a new database. */

@@ -11,6 +11,3 @@ export function sameText(a: string, b: string): boolean {
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);
 }
-
-/** Runs a write in one IMMEDIATE transaction of the store and returns what it returns. */
-export type Transact = <T>(write: () => T) => T;

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import type { PasswordHash } from '../passwords';
-import type { Transact } from './keys';
+import { StoreArea, type Transact } from './area';
 
 // The members, their sign-ups and profiles, and the sessions that their devices hold.
 
@@ -113,14 +113,9 @@ function prepareStatements(db: Database.Database) {
   };
 }
 
-export class MemberStore {
-  private readonly sql: ReturnType<typeof prepareStatements>;
-
-  constructor(
-    db: Database.Database,
-    private readonly transact: Transact,
-  ) {
-    this.sql = prepareStatements(db);
+export class MemberStore extends StoreArea<ReturnType<typeof prepareStatements>> {
+  constructor(db: Database.Database, transact: Transact) {
+    super(db, prepareStatements, transact);
   }
 
   findByEmail(email: string): Member | undefined {

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { StoreArea, type Transact } from './area';
+
 // Countries, states and districts, and the central schemes: the data that the seed writes
 // once and the pickers and scheme pages read.
 
@@ -65,11 +67,9 @@ function prepareStatements(db: Database.Database) {
   };
 }
 
-export class RegionStore {
-  private readonly sql: ReturnType<typeof prepareStatements>;
-
-  constructor(db: Database.Database) {
-    this.sql = prepareStatements(db);
+export class RegionStore extends StoreArea<ReturnType<typeof prepareStatements>> {
+  constructor(db: Database.Database, transact: Transact) {
+    super(db, prepareStatements, transact);
   }
 
   /** Whether the database holds the seed data (its regions come first). */

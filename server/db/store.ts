@@ -24,7 +24,7 @@ export class Store {
     const transact = <T>(write: () => T): T => this.inTransaction(write);
     this.members = new MemberStore(db, transact);
     this.grievances = new GrievanceStore(db, transact);
-    this.regions = new RegionStore(db);
+    this.regions = new RegionStore(db, transact);
   }
 
   static open(file: string): Store {
