@@ -48,25 +48,30 @@ export function registerProfileSetup(app: FastifyInstance, context: ServerContex
 
     const email = profile.email.trim();
     const client = request.ip;
-    if (lockouts.isLocked(email, client)) return tooManyRequests(reply);
-    store.members.freeExpiredSignUp(email, pendingCutoff(context));
-    const member = store.members.findByEmail(email);
-    if (!member) return { status: 13 };
-    const verified = await hashes.verify(pass, { salt: member.passSalt, hash: member.passHash });
-    if (verified === BUSY) return tooManyRequests(reply);
-    if (!verified) {
-      lockouts.recordFailure(email, client);
-      return { status: 11 };
-    }
-    lockouts.recordSuccess(email, client);
-    const change = profileChange(store, profile.name, profile.pin, details);
-    if (!change) return { status: 12 };
+    const guess = lockouts.begin(email, client);
+    if (!guess) return tooManyRequests(reply);
+    try {
+      store.members.freeExpiredSignUp(email, pendingCutoff(context));
+      const member = store.members.findByEmail(email);
+      if (!member) return { status: 13 };
+      const verified = await hashes.verify(pass, { salt: member.passSalt, hash: member.passHash });
+      if (verified === BUSY) return tooManyRequests(reply);
+      if (!verified) {
+        guess.wrong();
+        return { status: 11 };
+      }
+      guess.right();
+      const change = profileChange(store, profile.name, profile.pin, details);
+      if (!change) return { status: 12 };
 
-    const updated = store.members.completeProfile(member.id, change);
-    if (updated === 'mobile-taken') return { status: 14 };
-    return {
-      status: 1,
-      ...sessionRecord(updated, sessions.open(updated.id), pass, context.publicUrl),
-    };
+      const updated = store.members.completeProfile(member.id, change);
+      if (updated === 'mobile-taken') return { status: 14 };
+      return {
+        status: 1,
+        ...sessionRecord(updated, sessions.open(updated.id), pass, context.publicUrl),
+      };
+    } finally {
+      guess.release();
+    }
   });
 }

@@ -112,6 +112,24 @@ describe('wrong passwords', () => {
     assert.equal((await signIn(server.app, 'slow@example.org', 'slow-pass', ATTACKER)).status, 1);
   });
 
+  it('a pair idle for a day starts afresh: its next lockout is 15 minutes again', async () => {
+    const email = 'idle@example.org';
+    await createMember(server.app, email, 'idle-pass', { mobile: '9200000004' });
+    const lockOut = async () => {
+      for (let n = 0; n < 5; n++) {
+        assert.equal((await signIn(server.app, email, `bad-${n}`, ATTACKER)).status, 4);
+      }
+      assert.equal((await signIn(server.app, email, 'idle-pass', ATTACKER)).status, 3);
+    };
+    await lockOut();
+    clock += 15 * MINUTE;
+    await lockOut(); // the second lockout of the pair: 30 minutes
+    clock += 25 * 60 * MINUTE;
+    await lockOut();
+    clock += 15 * MINUTE;
+    assert.equal((await signIn(server.app, email, 'idle-pass', ATTACKER)).status, 1);
+  });
+
   it('profile.php counts the same guesses and answers HTTP 429 with JSON when locked', async () => {
     const email = 'setup-target@example.org';
     assert.equal((await signIn(server.app, email, 'setup-pass', OWNER)).status, 2);
@@ -135,6 +153,84 @@ describe('wrong passwords', () => {
       OWNER,
     );
     assert.equal(jsonObject(owner).status, 1);
+  });
+});
+
+describe('wrong passwords sent in parallel', () => {
+  let server: TestServer;
+  let members = 0;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  // A fresh member per case, so that each case starts with an empty count.
+  const member = async (): Promise<string> => {
+    members += 1;
+    const email = `parallel-${members}@example.org`;
+    await createMember(server.app, email, 'right-pass', { mobile: `93000000${10 + members}` });
+    return email;
+  };
+
+  // Each guess takes its place in the count before its hash: of any number sent at once,
+  // five are checked (status 4 or 11) and every other one is answered as locked.
+  const cases: { endpoint: 'signin.php' | 'profile.php'; parallel: number }[] = [
+    { endpoint: 'signin.php', parallel: 50 },
+    { endpoint: 'signin.php', parallel: 200 },
+    { endpoint: 'profile.php', parallel: 50 },
+    { endpoint: 'profile.php', parallel: 200 },
+  ];
+  for (const c of cases) {
+    it(`${c.endpoint}: ${c.parallel} wrong passwords at once, 5 checked`, async () => {
+      const email = await member();
+      const outcomes = await Promise.all(
+        Array.from({ length: c.parallel }, async (_, n) => {
+          if (c.endpoint === 'signin.php') {
+            return `status ${String((await signIn(server.app, email, `wrong-${n}`, ATTACKER)).status)}`;
+          }
+          const answer = await postForm(
+            server.app,
+            '/vendor/api/profile.php',
+            setupForm(email, `wrong-${n}`, '9300000099'),
+            ATTACKER,
+          );
+          return answer.statusCode === 429
+            ? 'HTTP 429'
+            : `status ${String(jsonObject(answer).status)}`;
+        }),
+      );
+      const counts = Object.fromEntries(
+        [...new Set(outcomes)].map((o) => [o, outcomes.filter((x) => x === o).length]),
+      );
+      const checked = c.endpoint === 'signin.php' ? 'status 4' : 'status 11';
+      const locked = c.endpoint === 'signin.php' ? 'status 3' : 'HTTP 429';
+      assert.deepEqual(counts, { [checked]: 5, [locked]: c.parallel - 5 });
+      // The owner from another address is not held back.
+      assert.equal((await signIn(server.app, email, 'right-pass', OWNER)).status, 1);
+    });
+  }
+
+  it('the right password sent last of 20 at once is answered as locked', async () => {
+    const email = await member();
+    const guesses = Array.from({ length: 19 }, (_, n) => `wrong-${n}`);
+    const answers = await Promise.all(
+      [...guesses, 'right-pass'].map((pass) => signIn(server.app, email, pass, ATTACKER)),
+    );
+    assert.equal(answers.at(-1)?.status, 3);
+    assert.equal(answers.filter((a) => a.status === 4).length, 5);
+  });
+
+  it('a right password among the first guesses signs in and gives its place back', async () => {
+    const email = await member();
+    const answers = await Promise.all(
+      ['wrong-1', 'wrong-2', 'right-pass', 'wrong-3'].map((pass) =>
+        signIn(server.app, email, pass, ATTACKER),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [4, 4, 1, 4],
+    );
   });
 });
 
