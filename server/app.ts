@@ -29,7 +29,8 @@ import { registerWebExport } from './routes/web-export';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed/demo';
 import { registerMemberLookup } from './session-member';
 import { Sessions } from './sessions';
-import { removeIncomingFiles } from './uploads';
+import { answerDiskFull } from './storage-failure';
+import { removeIncomingFiles, UploadSlots } from './uploads';
 
 export { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed/demo';
 
@@ -69,6 +70,12 @@ export interface ServerOptions {
   devOrigins?: readonly string[];
   /** Limits of the password hash queue. */
   hashQueue?: HashQueueOptions;
+  /**
+   * Limits of picture uploads: at once per client address (default 2) and in all (default
+   * 32); milliseconds without a byte before an upload is cut (default 30 000); free bytes
+   * that uploads leave on the data folder's disk (default 256 MB, or 5 % of a smaller disk).
+   */
+  uploads?: { perClient?: number; total?: number; idleMs?: number; reserveBytes?: number };
 }
 
 const DEFAULT_REQUEST_TIMEOUT = 300_000;
@@ -119,6 +126,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl,
     publicOrigin,
     uploadsDir,
+    uploads: {
+      slots: new UploadSlots(
+        positive('uploads.perClient', options.uploads?.perClient ?? 2),
+        positive('uploads.total', options.uploads?.total ?? 32),
+      ),
+      idleMs: positive('uploads.idleMs', options.uploads?.idleMs ?? 30_000),
+      reserveBytes: options.uploads?.reserveBytes,
+    },
     pendingSignupHours: positive('pendingSignupHours', options.pendingSignupHours ?? 24),
     now,
   };
@@ -150,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (logFormat) addRequestLog(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (answerDiskFull(error, request, reply)) return reply;
     const statusCode =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600
         ? error.statusCode

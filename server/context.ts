@@ -2,6 +2,7 @@ import type { Store } from './db/store';
 import type { Lockouts } from './lockout';
 import type { HashQueue } from './passwords';
 import type { Sessions } from './sessions';
+import type { UploadSlots } from './uploads';
 
 /** What the route modules share: the database and the settings that shape answers. */
 export interface ServerContext {
@@ -15,6 +16,8 @@ export interface ServerContext {
   publicOrigin: string;
   /** Where uploaded profile pictures are kept. */
   uploadsDir: string;
+  /** Limits of picture uploads: at once, idle time, free space kept for other writes. */
+  uploads: { slots: UploadSlots; idleMs: number; reserveBytes: number | undefined };
   /** Sign-ups whose profile was not completed within this many hours give their address up. */
   pendingSignupHours: number;
   now: () => Date;

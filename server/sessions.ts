@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { randomKey } from './db/keys';
 import type { SessionMember } from './db/members';
 import type { Store } from './db/store';
+import { isDiskFull } from './storage-failure';
 
 const DAY_MS = 86_400_000;
 // A session's last use is written at most this often: a write for every request would cost a
@@ -41,7 +42,14 @@ export class Sessions {
       this.store.members.deleteSession(handle);
       return undefined;
     }
-    if (now.getTime() - lastUsed >= TOUCH_INTERVAL_MS) this.store.members.touchSession(handle, now);
+    if (now.getTime() - lastUsed >= TOUCH_INTERVAL_MS) {
+      try {
+        this.store.members.touchSession(handle, now);
+      } catch (error) {
+        // A full disk costs the session a late note of its use, not the request.
+        if (!isDiskFull(error)) throw error;
+      }
+    }
     return found;
   }
 

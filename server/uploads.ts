@@ -119,6 +119,54 @@ export async function keepReceived(
   return name;
 }
 
+/**
+ * Uploads under way, at most a few per client address and a set number in all: each holds a
+ * connection and a file, so that slow uploads from one address, or from many, cannot take
+ * every descriptor of the process.
+ */
+export class UploadSlots {
+  private readonly perClient = new Map<string, number>();
+  private total = 0;
+
+  constructor(
+    private readonly maxPerClient: number,
+    private readonly maxTotal: number,
+  ) {}
+
+  /** A slot for one upload from `client`, or undefined when none is free; release it once. */
+  take(client: string): (() => void) | undefined {
+    const held = this.perClient.get(client) ?? 0;
+    if (held >= this.maxPerClient || this.total >= this.maxTotal) return undefined;
+    this.perClient.set(client, held + 1);
+    this.total += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.total -= 1;
+      const left = (this.perClient.get(client) ?? 1) - 1;
+      if (left > 0) this.perClient.set(client, left);
+      else this.perClient.delete(client);
+    };
+  }
+}
+
+const DEFAULT_RESERVE_BYTES = 256 * 1024 * 1024;
+const DEFAULT_RESERVE_SHARE = 0.05;
+
+/**
+ * Whether the folder's file system has more free space than the reserve kept for the members'
+ * other writes (their grievances, their profiles, the database's journal): by default 256 MB,
+ * or 5 % of the file system where that is less.
+ */
+export async function hasRoomForUpload(dir: string, reserveBytes?: number): Promise<boolean> {
+  const disk = await fs.promises.statfs(dir);
+  const reserve =
+    reserveBytes ??
+    Math.min(DEFAULT_RESERVE_BYTES, disk.blocks * disk.bsize * DEFAULT_RESERVE_SHARE);
+  return disk.bavail * disk.bsize > reserve;
+}
+
 /** Removes a stored picture that no member names any more. */
 export async function removeStored(dir: string, name: string): Promise<void> {
   if (STORED_NAME.test(name)) await fs.promises.rm(path.join(dir, name), { force: true });

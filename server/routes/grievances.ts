@@ -61,13 +61,17 @@ export function registerGrievances(app: FastifyInstance, context: ServerContext)
     }));
   });
 
-  app.post('/query.php', { config: { memberFrom: 'form userID' } }, async (request) => {
-    const form = formOf(request.body);
-    const text = field(form, 'query')?.trim() ?? '';
-    if (text === '' || text.length > MAX_GRIEVANCE_LENGTH) return { status: 2 };
-    const { member } = request;
-    if (!member) return { status: 3 };
-    const caseNo = store.grievances.register(member.id, text, context.now());
-    return { status: 1, response: 'Issue Registered', caseNo };
-  });
+  app.post(
+    '/query.php',
+    { config: { memberFrom: 'form userID', whenDiskFull: { body: { status: 2 } } } },
+    async (request) => {
+      const form = formOf(request.body);
+      const text = field(form, 'query')?.trim() ?? '';
+      if (text === '' || text.length > MAX_GRIEVANCE_LENGTH) return { status: 2 };
+      const { member } = request;
+      if (!member) return { status: 3 };
+      const caseNo = store.grievances.register(member.id, text, context.now());
+      return { status: 1, response: 'Issue Registered', caseNo };
+    },
+  );
 }

@@ -57,27 +57,31 @@ export function registerMemberProfile(app: FastifyInstance, context: ServerConte
     return profileView(member, context.publicUrl);
   });
 
-  app.post('/updateProfile.php', { config: { memberFrom: 'form userID' } }, async (request) => {
-    const form = formOf(request.body);
-    const member = field(form, 'update') === 'update' ? request.member : undefined;
-    if (!member) return { status: 15 };
+  app.post(
+    '/updateProfile.php',
+    { config: { memberFrom: 'form userID', whenDiskFull: { body: { status: 14 } } } },
+    async (request) => {
+      const form = formOf(request.body);
+      const member = field(form, 'update') === 'update' ? request.member : undefined;
+      if (!member) return { status: 15 };
 
-    const profile = readProfileForm(form);
-    if (isMissing(profile.name)) return { status: 2 };
-    const email = profile.email?.trim();
-    if (email === undefined || !isEmail(email)) return { status: 3 };
-    const details = requireDetails(profile, 4);
-    if (typeof details === 'number') return { status: details };
-    if (!DIGITS.test(details.mobile)) return { status: 9 };
-    if (!MOBILE_PATTERN.test(details.mobile)) return { status: 10 };
+      const profile = readProfileForm(form);
+      if (isMissing(profile.name)) return { status: 2 };
+      const email = profile.email?.trim();
+      if (email === undefined || !isEmail(email)) return { status: 3 };
+      const details = requireDetails(profile, 4);
+      if (typeof details === 'number') return { status: details };
+      if (!DIGITS.test(details.mobile)) return { status: 9 };
+      if (!MOBILE_PATTERN.test(details.mobile)) return { status: 10 };
 
-    const change = profileChange(store, profile.name, profile.pin, details);
-    if (!change) return { status: 13 };
+      const change = profileChange(store, profile.name, profile.pin, details);
+      if (!change) return { status: 13 };
 
-    store.members.freeExpiredSignUp(email, pendingCutoff(context));
-    const updated = store.members.updateProfile(member.id, { ...change, email });
-    if (updated === 'email-taken') return { status: 11 };
-    if (updated === 'mobile-taken') return { status: 12 };
-    return { status: 1, ...sessionRecord(updated, member, '', context.publicUrl) };
-  });
+      store.members.freeExpiredSignUp(email, pendingCutoff(context));
+      const updated = store.members.updateProfile(member.id, { ...change, email });
+      if (updated === 'email-taken') return { status: 11 };
+      if (updated === 'mobile-taken') return { status: 12 };
+      return { status: 1, ...sessionRecord(updated, member, '', context.publicUrl) };
+    },
+  );
 }

@@ -1,11 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import type { ServerContext } from '../context';
 import { kindOfStoredFile, sniffImage } from '../images';
 import { resolveMember } from '../session-member';
 import {
+  hasRoomForUpload,
   keepReceived,
   type ReceivedFile,
   receive,
@@ -31,7 +33,33 @@ export const MULTIPART_LIMITS = {
 
 const STORE_FAILED = 'The server could not store the picture';
 
+const BUSY = 'Too many uploads at once: try again in a moment';
+
 const refusal = (response: string) => ({ status: 0, response });
+
+/**
+ * Cuts the connection of a request that sends nothing for `idleMs` (the socket's own idle
+ * timer); returns what stops it. Injected test requests have no socket to cut.
+ */
+function cutWhenIdle(request: FastifyRequest, idleMs: number): () => void {
+  const socket = request.raw.socket as Socket | undefined;
+  if (typeof socket?.setTimeout !== 'function') return () => undefined;
+  const cut = () => {
+    request.log.info('profile picture upload cut: nothing arrived for a while');
+    socket.destroy();
+  };
+  socket.setTimeout(idleMs, cut);
+  return () => {
+    socket.setTimeout(0);
+    socket.off('timeout', cut);
+  };
+}
+
+/** A refusal sent before the body has been read: the connection ends after the answer. */
+function refuseUnread(reply: FastifyReply, response: string) {
+  reply.header('connection', 'close');
+  return refusal(response);
+}
 
 function describeMultipartError(error: unknown): string {
   if (error instanceof StorageError) return STORE_FAILED;
@@ -64,7 +92,7 @@ function describeMultipartError(error: unknown): string {
  * stored name always points at a whole file, and nothing of a refused upload stays on disk.
  */
 export function registerProfileImage(api: FastifyInstance, context: ServerContext): void {
-  const { sessions, store, uploadsDir } = context;
+  const { sessions, store, uploadsDir, uploads } = context;
 
   api.post('/profileImage.php', {
     // Errors raised before the handler (an unsupported content type, a broken body) are
@@ -73,8 +101,15 @@ export function registerProfileImage(api: FastifyInstance, context: ServerContex
       request.log.info({ err: error }, 'profile picture upload refused');
       return reply.code(200).send(refusal(describeMultipartError(error)));
     },
-    handler: async (request) => {
+    handler: async (request, reply) => {
       if (!request.isMultipart()) return refusal('Send the picture as multipart/form-data');
+      const release = uploads.slots.take(request.ip);
+      // Too many uploads under way: answered at once, and the connection closed after the
+      // answer, so that the rest of the body is not waited for.
+      if (!release) return refuseUnread(reply, BUSY);
+      // A client that sends nothing for the idle time loses its connection; the part of the
+      // picture received so far is removed with it.
+      const stopIdleCut = cutWhenIdle(request, uploads.idleMs);
 
       let userId: string | undefined;
       let upload: string | undefined;
@@ -85,13 +120,29 @@ export function registerProfileImage(api: FastifyInstance, context: ServerContex
       try {
         for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
           if (part.type === 'file') {
-            // Every file part is read to its end (or to the size limit) so that the parser
-            // moves on; only the first "photo" is kept.
-            if (part.fieldname === 'photo' && photo === undefined) {
-              photo = await receive(part.file, uploadsDir);
-            } else {
-              await part.toBuffer();
+            // Nothing of a picture is kept before the fields in front of it (the app sends
+            // "userID" and "upload" first) name a member who may upload, and while the disk
+            // keeps its reserve: a refused picture is not read at all.
+            const refused =
+              photo !== undefined
+                ? 'Too many parts in the upload'
+                : part.fieldname !== 'photo'
+                  ? 'No picture in the upload'
+                  : upload !== 'upload'
+                    ? 'Bad request'
+                    : !resolveMember(request, sessions, userId)
+                      ? 'No such member'
+                      : !(await hasRoomForUpload(uploadsDir, uploads.reserveBytes))
+                        ? STORE_FAILED
+                        : undefined;
+            if (refused) {
+              await discard();
+              if (refused === STORE_FAILED) {
+                request.log.error('profile picture refused: the data folder is at its reserve');
+              }
+              return refuseUnread(reply, refused);
             }
+            photo = await receive(part.file, uploadsDir);
           } else if (typeof part.value === 'string') {
             if (part.fieldname === 'userID') userId ??= part.value;
             if (part.fieldname === 'upload') upload ??= part.value;
@@ -101,11 +152,14 @@ export function registerProfileImage(api: FastifyInstance, context: ServerContex
         await discard();
         request.log.info({ err: error }, 'profile picture upload refused');
         return refusal(describeMultipartError(error));
+      } finally {
+        stopIdleCut();
+        release();
       }
 
       try {
         if (upload !== 'upload') return refusal('Bad request');
-        const member = resolveMember(request, sessions, userId);
+        const member = request.member ?? resolveMember(request, sessions, userId);
         if (!member) return refusal('No such member');
         if (!photo || photo.bytes === 0) return refusal('No picture in the upload');
         const picture = await withFileReader(photo.path, sniffImage);

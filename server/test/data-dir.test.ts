@@ -13,10 +13,13 @@ import {
   jsonArray,
   jsonObject,
   multipartBody,
+  postForm,
   PUBLIC_URL,
+  setupForm,
   signIn,
   startServer,
   type TestServer,
+  withFields,
 } from './support';
 import { PNG, pngOfSize } from './sample-images';
 
@@ -276,6 +279,137 @@ describe('an upload on a full disk', () => {
     assert.equal(served.statusCode, 200);
     assert.deepEqual(served.rawPayload, PNG);
     assert.equal((await upload(pngOfSize(2 * MB))).status, 1);
+  });
+});
+
+describe('writes on a full disk', () => {
+  const disk = tmpfs('writes-disk', 'size=6m');
+  const lines: string[] = [];
+  let server: TestServer;
+  let userId: string;
+  let filler: string;
+  before(async () => {
+    server = await startServer({
+      ...(disk ? { dataDir: path.join(disk, 'data') } : {}),
+      logger: 'text',
+      logStream: { write: (line: string) => lines.push(line) },
+    });
+    userId = String(
+      (await createMember(server.app, 'writer@example.org', 'pw', { mobile: '9300000061' })).userID,
+    );
+    assert.equal((await signIn(server.app, 'pending@example.org', 'pw')).status, 2);
+    filler = path.join(server.dataDir, 'filler');
+  });
+  after(() => server.close());
+
+  /** Fills the disk to its last block. */
+  function fill(): void {
+    const handle = fs.openSync(filler, 'a');
+    try {
+      for (;;) fs.writeSync(handle, Buffer.alloc(64 * 1024, 1));
+    } catch (error) {
+      assert.equal((error as { code?: string }).code, 'ENOSPC');
+    } finally {
+      fs.closeSync(handle);
+    }
+  }
+
+  // Each endpoint that writes gives its own failure answer once the database finds no room
+  // (its journal may hold a few writes more first), never HTTP 500.
+  const endpoints: {
+    name: string;
+    send: (n: number) => Promise<{ statusCode: number; body: string }>;
+    failure: { code: number; body: Record<string, unknown> };
+  }[] = [
+    {
+      name: 'query.php',
+      send: () =>
+        postForm(server.app, '/vendor/api/query.php', [
+          ['userID', userId],
+          ['query', 'The street light is out. '.repeat(160)],
+        ]),
+      failure: { code: 200, body: { status: 2 } },
+    },
+    {
+      name: 'updateProfile.php',
+      send: (n) =>
+        postForm(server.app, '/vendor/api/updateProfile.php', [
+          ['userID', userId],
+          ['update', 'update'],
+          ...withFields(setupForm('writer@example.org', '', '9300000061'), {
+            pass: undefined,
+            profile: undefined,
+            address: `${n} ${'Long Road '.repeat(50)}`,
+          }),
+        ]),
+      failure: { code: 200, body: { status: 14 } },
+    },
+    {
+      name: 'signin.php',
+      send: () =>
+        postForm(server.app, '/vendor/api/signin.php', [
+          ['key', 'writer@example.org'],
+          ['auth', 'pw'],
+          ['type', 'email'],
+          ['signIn', 'signIn'],
+        ]),
+      failure: { code: 200, body: { status: 3 } },
+    },
+    {
+      name: 'profile.php',
+      send: () =>
+        postForm(
+          server.app,
+          '/vendor/api/profile.php',
+          setupForm('pending@example.org', 'pw', '9300000062'),
+        ),
+      failure: {
+        code: 429,
+        body: {
+          statusCode: 429,
+          error: 'Too Many Requests',
+          message: 'Too many attempts for this address: try again later',
+        },
+      },
+    },
+  ];
+
+  for (const e of endpoints) {
+    it(`${e.name}: its own failure answer, never HTTP 500`, async (t) => {
+      if (!disk) {
+        t.skip('this machine allows no tmpfs mount');
+        return;
+      }
+      fill();
+      let failed = false;
+      for (let n = 0; n < 300 && !failed; n++) {
+        const answer = await e.send(n);
+        assert.notEqual(answer.statusCode, 500, answer.body);
+        failed =
+          answer.statusCode === e.failure.code &&
+          JSON.stringify(JSON.parse(answer.body)) === JSON.stringify(e.failure.body);
+      }
+      assert.ok(failed, 'the disk never filled up');
+      assert.ok(lines.some((line) => /disk is full/.test(line)));
+    });
+  }
+
+  it('with room again, the writes work', async (t) => {
+    if (!disk) {
+      t.skip('this machine allows no tmpfs mount');
+      return;
+    }
+    fs.rmSync(filler);
+    const answer = jsonObject(
+      await postForm(server.app, '/vendor/api/query.php', [
+        ['userID', userId],
+        ['query', 'Working again.'],
+      ]),
+    );
+    assert.equal(answer.status, 1);
+    // The demo member's grievances are still all there.
+    const list = jsonArray(await server.app.inject(`/vendor/api/queryLogs.php?id=${userId}`));
+    assert.ok(list.length > 0);
   });
 });
 

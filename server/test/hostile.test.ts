@@ -757,11 +757,13 @@ describe('bodies that stop or break off', () => {
     });
   }
 
-  const upload = multipart([
-    { name: 'userID', value: '1' },
-    { name: 'upload', value: 'upload' },
-    { name: 'photo', filename: 'a.png', data: Buffer.concat([PNG, Buffer.alloc(64 * KB)]) },
-  ]).body as Buffer;
+  // A member's own upload (an unknown user id is refused before its picture is read).
+  const upload = () =>
+    multipart([
+      { name: 'userID', value: ids.demo },
+      { name: 'upload', value: 'upload' },
+      { name: 'photo', filename: 'a.png', data: Buffer.concat([PNG, Buffer.alloc(64 * KB)]) },
+    ]).body as Buffer;
   const heads = {
     form: (length: number) =>
       `POST /vendor/api/query.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM_TYPE}\r\nContent-Length: ${length}\r\n\r\n`,
@@ -769,15 +771,18 @@ describe('bodies that stop or break off', () => {
       `POST /vendor/api/profileImage.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n`,
   };
 
-  const stalled: [string, string, Buffer | string][] = [
-    ['a form', heads.form(1000), `userID=${'1'.repeat(10)}&query=`],
-    ['an upload', heads.upload(upload.length), upload.subarray(0, upload.length / 2)],
-    ['the head of a request', 'POST /vendor/api/query.php HTTP/1.1\r\nHost: 127.0.0.1\r\n', ''],
+  const stalled: [string, () => [string, Buffer | string]][] = [
+    ['a form', () => [heads.form(1000), `userID=${'1'.repeat(10)}&query=`]],
+    ['an upload', () => [heads.upload(upload().length), upload().subarray(0, upload().length / 2)]],
+    [
+      'the head of a request',
+      () => ['POST /vendor/api/query.php HTTP/1.1\r\nHost: 127.0.0.1\r\n', ''],
+    ],
   ];
-  for (const [name, head, start] of stalled) {
+  for (const [name, request] of stalled) {
     it(`${name} that stops arriving gets 408 within the request time-out`, async () => {
       const started = Date.now();
-      const received = await stall(head, start);
+      const received = await stall(...request());
       assert.match(received, /^HTTP\/1\.1 408 /);
       assert.match(received, /"statusCode":408/);
       assert.ok(Date.now() - started < REQUEST_TIMEOUT * 3, `${Date.now() - started} ms`);
@@ -786,7 +791,8 @@ describe('bodies that stop or break off', () => {
 
   it('an upload cut off halfway stores nothing, and the server answers on', async () => {
     const before = listTree(path.join(dataDir, 'uploads'));
-    await stall(heads.upload(upload.length), upload.subarray(0, upload.length / 2), { cut: true });
+    const body = upload();
+    await stall(heads.upload(body.length), body.subarray(0, body.length / 2), { cut: true });
     const answer = jsonOf(await sendRaw(port, { method: 'GET', path: '/vendor/api/slider.php' }));
     assert.ok(Array.isArray(answer));
     // The part received so far went to a temporary file, which goes once the server has seen

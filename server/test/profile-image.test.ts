@@ -80,9 +80,10 @@ describe('profileImage.php', () => {
       status: 1,
     },
     {
+      // Nothing of a picture is read before the fields that name its member.
       name: 'photo before the fields',
       parts: () => [photo(PNG), ['upload', 'upload'], ['userID', userId]],
-      status: 1,
+      status: 0,
     },
     {
       name: 'over the 1 MB body limit, under 5 MB',
