@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { Store } from './db/store';
+import { StartFault } from './start-faults';
 
 /** A data folder the server cannot use; its message is one line for the person starting it. */
-export class DataDirError extends Error {
+export class DataDirError extends StartFault {
   constructor(dataDir: string, what: string, cause: unknown) {
     super(`DATA_DIR ${dataDir} ${what}: ${describeCause(cause)}`);
     this.name = 'DataDirError';
@@ -76,11 +77,4 @@ export function prepareDataDir(dataDir: string): DataDirLayout {
     throw new DataDirError(dataDir, 'holds a database that cannot be opened', error);
   }
   return { databaseFile, uploadsDir };
-}
-
-/** Ends a start that failed: one line for a data folder fault, the whole error otherwise. */
-export function exitOnStartFailure(error: unknown): never {
-  if (error instanceof DataDirError) console.error(`Cannot start: ${error.message}`);
-  else console.error(error);
-  process.exit(1);
 }

@@ -3,15 +3,21 @@
 import { spawn, spawnSync } from 'node:child_process';
 
 import { buildServer, DEMO_EMAIL, REPO_ROOT } from './app';
-import { exitOnStartFailure } from './data-dir';
+import { checkListenable, exitOnStartFailure, listenFault } from './start-faults';
 import { appBuildEnv, readSettings, serverOptions } from './settings';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  await checkListenable(settings.host, settings.port);
   const app = await buildServer(serverOptions(settings));
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close();
+    throw listenFault(error, settings.host, settings.port) ?? error;
+  }
   console.log(
     `Backend at ${settings.publicUrl}/vendor/api/ (listening on ${settings.host}:${settings.port})`,
   );

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
-import { DEFAULT_DEMO_PASSWORD, REPO_ROOT } from './app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLIC_URL, REPO_ROOT } from './app';
+import { StartFault } from './start-faults';
 
 /** The settings that start.ts, dev.ts and reset-data.ts read from the environment. */
 export interface Settings {
@@ -9,6 +10,8 @@ export interface Settings {
   publicUrl: string;
   dataDir: string;
   demoPassword: string;
+  /** Whether DEMO_PASSWORD set the demo password (then it is never printed). */
+  demoPasswordSet: boolean;
   webRoot: string;
   sessionIdleDays: number;
   pendingSignupHours: number;
@@ -24,7 +27,7 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
   if (text === undefined) return fallback;
   const value = Number(text);
   if (!/^[0-9]+(\.[0-9]+)?$/.test(text) || value <= 0) {
-    throw new Error(`${name} must be a number above 0, not "${text}"`);
+    throw new StartFault(`${name} must be a number above 0, not "${text}"`);
   }
   return value;
 }
@@ -33,26 +36,57 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const portText = nonEmpty(env.PORT) ?? '8080';
   const port = Number(portText);
   if (!/^[0-9]+$/.test(portText) || port < 1 || port > 65535) {
-    throw new Error(`PORT must be a port number from 1 to 65535, not "${portText}"`);
+    throw new StartFault(`PORT must be a port number from 1 to 65535, not "${portText}"`);
   }
+  const publicUrl = checkPublicUrl(nonEmpty(env.PUBLIC_URL) ?? `http://localhost:${port}`);
   return {
     port,
     // Loopback unless told otherwise: the demo data and its password are not for the network.
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
-    publicUrl: nonEmpty(env.PUBLIC_URL) ?? `http://localhost:${port}`,
+    publicUrl,
     dataDir: path.resolve(nonEmpty(env.DATA_DIR) ?? path.join(REPO_ROOT, 'server', 'data')),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    webRoot: path.join(REPO_ROOT, 'dist'),
+    demoPasswordSet: Boolean(env.DEMO_PASSWORD),
+    webRoot: webRootFor(publicUrl),
     sessionIdleDays: positiveNumber(env, 'SESSION_IDLE_DAYS', 30),
     pendingSignupHours: positiveNumber(env, 'PENDING_SIGNUP_HOURS', 24),
     logFormat: logFormat(nonEmpty(env.LOG_FORMAT)),
   };
 }
 
+/** An http or https address without query or fragment, its final slashes dropped. */
+function checkPublicUrl(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    throw new StartFault(
+      `PUBLIC_URL must be an http:// or https:// address such as http://localhost:8080, not "${text}"`,
+    );
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+/**
+ * Where npm start keeps the web export for an address: dist/ for the default one, a folder of
+ * its own (dist-<host>-<port>) for any other, so that servers for different addresses started
+ * from one checkout never serve each other's build.
+ */
+export function webRootFor(publicUrl: string): string {
+  if (publicUrl === DEFAULT_PUBLIC_URL) return path.join(REPO_ROOT, 'dist');
+  const url = new URL(publicUrl);
+  const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+  const name = `${url.hostname}-${port}${url.pathname}`.replace(/[^A-Za-z0-9.]+/g, '-');
+  return path.join(REPO_ROOT, `dist-${name.replace(/-+$/, '')}`);
+}
+
 function logFormat(text: string | undefined): 'text' | 'json' {
   if (text === undefined || text === 'text') return 'text';
   if (text === 'json') return 'json';
-  throw new Error(`LOG_FORMAT must be "text" or "json", not "${text}"`);
+  throw new StartFault(`LOG_FORMAT must be "text" or "json", not "${text}"`);
 }
 
 /** The options of buildServer that come from the settings. */

@@ -1,14 +1,17 @@
 // npm start: builds the web export when it is missing or stale, then serves it with the API.
 
 import { buildServer, DEMO_EMAIL, REPO_ROOT } from './app';
-import { exitOnStartFailure, prepareDataDir } from './data-dir';
+import { prepareDataDir } from './data-dir';
+import { checkListenable, exitOnStartFailure, listenFault } from './start-faults';
 import { readSettings, serverOptions } from './settings';
 import { buildWebExport, staleReason } from './web-build';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  // A data folder that cannot be used ends the start before a web build is waited for.
+  // A data folder that cannot be used, or a port that is taken, ends the start before a web
+  // build is waited for (or made at all).
   prepareDataDir(settings.dataDir);
+  await checkListenable(settings.host, settings.port);
 
   const reason = staleReason(REPO_ROOT, settings.webRoot, settings.publicUrl);
   if (reason) {
@@ -21,7 +24,12 @@ async function main(): Promise<void> {
   }
 
   const app = await buildServer(serverOptions(settings));
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close();
+    throw listenFault(error, settings.host, settings.port) ?? error;
+  }
 
   console.log('');
   console.log(`Open ${settings.publicUrl}/ in a browser.`);

@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 import { buildServer } from '../app';
-import { exitOnStartFailure } from '../data-dir';
+import { exitOnStartFailure } from '../start-faults';
 
 async function main(): Promise<void> {
   const dataDir = process.env.DATA_DIR;

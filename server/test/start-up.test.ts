@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { freePort } from './load-support';
+
+// A start that cannot go ahead says why in one line, with what to change, and ends with exit
+// code 1, before it builds anything: nothing that another server from this checkout serves
+// changes.
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+function start(
+  env: Record<string, string>,
+): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: '', HOST: '', PUBLIC_URL: '', LOG_FORMAT: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, out, err });
+    });
+  });
+}
+
+/** What a build folder holds, with modification times: it must be the same after a fault. */
+function snapshot(dir: string): string {
+  if (!fs.existsSync(dir)) return 'absent';
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .map((entry) => {
+      const file = path.join(entry.parentPath, entry.name);
+      return `${file} ${fs.statSync(file).mtimeMs}`;
+    })
+    .sort()
+    .join('\n');
+}
+
+describe('start-up faults', () => {
+  let dataDir: string;
+  let busy: net.Server;
+  let busyPort: number;
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'refserver-start-'));
+    busyPort = await freePort();
+    busy = net.createServer();
+    await new Promise<void>((resolve) => busy.listen(busyPort, '127.0.0.1', resolve));
+  });
+  after(() => {
+    busy.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const cases: { name: string; env: () => Record<string, string>; line: () => string }[] = [
+    ...['abc', '0', '70000', '-1', '18100.5'].map((port) => ({
+      name: `PORT=${port}`,
+      env: () => ({ PORT: port }),
+      line: () => `PORT must be a port number from 1 to 65535, not "${port}"`,
+    })),
+    {
+      name: 'a port in use',
+      env: () => ({ PORT: String(busyPort) }),
+      line: () => `port ${busyPort} is in use; set PORT to another port`,
+    },
+    {
+      name: 'a HOST that is not this machine',
+      env: () => ({ HOST: '192.0.2.1', PORT: String(busyPort) }),
+      line: () =>
+        'HOST 192.0.2.1 is not an address of this machine; set HOST to one of its addresses, or leave it unset for 127.0.0.1',
+    },
+    {
+      name: 'LOG_FORMAT=xml',
+      env: () => ({ LOG_FORMAT: 'xml' }),
+      line: () => 'LOG_FORMAT must be "text" or "json", not "xml"',
+    },
+    {
+      name: 'SESSION_IDLE_DAYS=-3',
+      env: () => ({ SESSION_IDLE_DAYS: '-3' }),
+      line: () => 'SESSION_IDLE_DAYS must be a number above 0, not "-3"',
+    },
+    {
+      name: 'PUBLIC_URL=ftp://x',
+      env: () => ({ PUBLIC_URL: 'ftp://x' }),
+      line: () =>
+        'PUBLIC_URL must be an http:// or https:// address such as http://localhost:8080, not "ftp://x"',
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name}: one line, exit code 1, no build`, async () => {
+      const builds = [
+        path.join(REPO_ROOT, 'dist'),
+        path.join(REPO_ROOT, `dist-localhost-${busyPort}`),
+      ];
+      const before = builds.map(snapshot);
+      const { code, out, err } = await start({ DATA_DIR: dataDir, ...c.env() });
+      assert.equal(code, 1);
+      assert.equal(err, `Cannot start: ${c.line()}\n`);
+      assert.equal(out, '');
+      assert.deepEqual(builds.map(snapshot), before);
+    });
+  }
+});
