@@ -2,9 +2,9 @@
 
 import { spawn, spawnSync } from 'node:child_process';
 
-import { buildServer, DEMO_EMAIL, REPO_ROOT } from './app';
+import { buildServer, REPO_ROOT } from './app';
 import { checkListenable, exitOnStartFailure, listenFault } from './start-faults';
-import { appBuildEnv, readSettings, serverOptions } from './settings';
+import { appBuildEnv, demoSignInLine, readSettings, serverOptions } from './settings';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
@@ -13,7 +13,11 @@ async function main(): Promise<void> {
   await checkListenable(settings.host, settings.port);
   const app = await buildServer(serverOptions(settings));
   try {
-    await app.listen({ host: settings.host, port: settings.port });
+    await app.listen({
+      host: settings.host,
+      port: settings.port,
+      listenTextResolver: () => `Server listening for ${settings.publicUrl}/`,
+    });
   } catch (error) {
     await app.close();
     throw listenFault(error, settings.host, settings.port) ?? error;
@@ -21,7 +25,7 @@ async function main(): Promise<void> {
   console.log(
     `Backend at ${settings.publicUrl}/vendor/api/ (listening on ${settings.host}:${settings.port})`,
   );
-  console.log(`Demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
+  console.log(demoSignInLine(settings));
 
   // The dev server stays on loopback unless the backend itself was opened to the network.
   const hostFlag = LOOPBACK_HOSTS.has(settings.host) ? '--localhost' : '--lan';

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 // The server's log. A user id is a session handle and a log address carries its grievance's
 // key, so no query value is ever written: the text lines give the path alone, the JSON lines
-// the address with every query value replaced.
+// the address with every query value replaced; and since a client may put a handle anywhere,
+// any run in the path that looks like one is replaced too.
 
 export type LogFormat = 'text' | 'json';
 
@@ -13,24 +14,55 @@ export interface LogStream {
 
 const REDACTED = '[redacted]';
 
-/** The address with each query value replaced by "[redacted]"; the names stay. */
+// A run this long of the characters that handles (22), log keys (22) and tokens (64 hex
+// digits) are made of is taken for one, wherever it stands in the address.
+const SECRET_RUN = /[A-Za-z0-9_-]{20,}/g;
+const QUERY_NAME = /^[A-Za-z0-9_]{1,19}$/;
+
+/** A path segment, its secret-looking runs replaced (also when they were percent-encoded). */
+function redactSegment(segment: string): string {
+  let decoded = segment;
+  try {
+    decoded = decodeURIComponent(segment);
+  } catch {
+    decoded = segment;
+  }
+  if (!SECRET_RUN.test(decoded)) return segment;
+  SECRET_RUN.lastIndex = 0;
+  return encodeURIComponent(decoded.replace(SECRET_RUN, REDACTED)).replaceAll(
+    '%5Bredacted%5D',
+    REDACTED,
+  );
+}
+
+/** A path with every secret-looking run replaced by "[redacted]". */
+function redactPath(path: string): string {
+  return path.split('/').map(redactSegment).join('/');
+}
+
+/**
+ * The address with each query value replaced by "[redacted]" (a pair without "=", or with a
+ * name that is no plain name, is replaced whole), and secret-looking runs of the path too.
+ */
 export function redactUrl(url: string): string {
   const at = url.indexOf('?');
-  if (at < 0) return url;
+  if (at < 0) return redactPath(url);
   const query = url
     .slice(at + 1)
     .split('&')
     .map((pair) => {
       const equals = pair.indexOf('=');
-      return equals < 0 ? pair : `${pair.slice(0, equals)}=${REDACTED}`;
+      if (equals < 0) return pair === '' ? pair : REDACTED;
+      const name = pair.slice(0, equals);
+      return QUERY_NAME.test(name) ? `${name}=${REDACTED}` : REDACTED;
     })
     .join('&');
-  return `${url.slice(0, at)}?${query}`;
+  return `${redactPath(url.slice(0, at))}?${query}`;
 }
 
 function pathOf(url: string): string {
   const at = url.indexOf('?');
-  return at < 0 ? url : url.slice(0, at);
+  return redactPath(at < 0 ? url : url.slice(0, at));
 }
 
 // Errors are logged by name, code, message and stack only: the upload plugin's errors carry

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLIC_URL, REPO_ROOT } from './app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLIC_URL, DEMO_EMAIL, REPO_ROOT } from './app';
 import { StartFault } from './start-faults';
 
 /** The settings that start.ts, dev.ts and reset-data.ts read from the environment. */
@@ -87,6 +87,18 @@ function logFormat(text: string | undefined): 'text' | 'json' {
   if (text === undefined || text === 'text') return 'text';
   if (text === 'json') return 'json';
   throw new StartFault(`LOG_FORMAT must be "text" or "json", not "${text}"`);
+}
+
+/**
+ * The banner's line for the demo sign-in: the known default password is shown; one set by
+ * DEMO_PASSWORD never is, the line says where it comes from.
+ */
+export function demoSignInLine(
+  settings: Pick<Settings, 'demoPassword' | 'demoPasswordSet'>,
+): string {
+  return settings.demoPasswordSet
+    ? `Demo sign-in: ${DEMO_EMAIL}, with the password that DEMO_PASSWORD sets`
+    : `Demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`;
 }
 
 /** The options of buildServer that come from the settings. */

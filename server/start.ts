@@ -1,9 +1,9 @@
 // npm start: builds the web export when it is missing or stale, then serves it with the API.
 
-import { buildServer, DEMO_EMAIL, REPO_ROOT } from './app';
+import { buildServer, REPO_ROOT } from './app';
 import { prepareDataDir } from './data-dir';
 import { checkListenable, exitOnStartFailure, listenFault } from './start-faults';
-import { readSettings, serverOptions } from './settings';
+import { demoSignInLine, readSettings, serverOptions } from './settings';
 import { buildWebExport, staleReason } from './web-build';
 
 async function main(): Promise<void> {
@@ -25,7 +25,13 @@ async function main(): Promise<void> {
 
   const app = await buildServer(serverOptions(settings));
   try {
-    await app.listen({ host: settings.host, port: settings.port });
+    // The one address to name is the one the app was built for: the listening socket's own
+    // (127.0.0.1) would load the page, but its requests would go to PUBLIC_URL's origin.
+    await app.listen({
+      host: settings.host,
+      port: settings.port,
+      listenTextResolver: () => `Server listening for ${settings.publicUrl}/`,
+    });
   } catch (error) {
     await app.close();
     throw listenFault(error, settings.host, settings.port) ?? error;
@@ -34,7 +40,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Open ${settings.publicUrl}/ in a browser.`);
   console.log(`API base: ${settings.publicUrl}/vendor/api/   data: ${settings.dataDir}`);
-  console.log(`Demo sign-in: ${DEMO_EMAIL} / ${settings.demoPassword}`);
+  console.log(demoSignInLine(settings));
 
   const stop = () => {
     app.close().then(

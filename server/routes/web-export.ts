@@ -126,6 +126,26 @@ class ExportFiles {
   }
 }
 
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether a request reached this server through another loopback name of its port than the
+ * public URL's (127.0.0.1 for localhost, say): the page would load, but the app's requests go
+ * to the public URL's origin, which the browser then counts as another site.
+ */
+function isOtherLoopbackName(request: FastifyRequest, publicOrigin: string): boolean {
+  const host = request.headers.host;
+  if (host === undefined) return false;
+  let asked: URL;
+  try {
+    asked = new URL(`${new URL(publicOrigin).protocol}//${host}`);
+  } catch {
+    return false;
+  }
+  const own = new URL(publicOrigin);
+  return LOOPBACK.has(asked.hostname) && asked.port === own.port && asked.origin !== own.origin;
+}
+
 /** A path of the app's own pages (no file name), outside the server's own paths. */
 function isPagePath(request: FastifyRequest): boolean {
   const urlPath = pathOf(request);
@@ -220,6 +240,9 @@ export async function registerWebExport(
   };
 
   const sendIndex = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (isOtherLoopbackName(request, publicOrigin)) {
+      return reply.redirect(`${publicOrigin}${request.url}`, 307);
+    }
     const index = await files!.at('/index.html');
     if (!index) return sendNotFound(request, reply);
     reply.header('content-security-policy', policy!());

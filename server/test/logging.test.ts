@@ -25,6 +25,7 @@ for (const format of ['text', 'json'] as LogFormat[]) {
     let server: TestServer;
     let secrets: string[];
     let handle: string;
+    let encodedHandle: string;
 
     before(async () => {
       server = await startServer({
@@ -48,6 +49,21 @@ for (const format of ['text', 'json'] as LogFormat[]) {
       await server.app.inject(`/vendor/api/viewProfile.php?id=${handle}&id=${String(demo.userID)}`);
       await server.app.inject(`/vendor/api/viewProfile.php?id=unknown-handle-0123456789`);
       await server.app.inject(`/no/such/page?token=${String(record.userToken)}`);
+      // A handle wherever a client may put it: a bare query, an encoded "=", the path, a
+      // page path, and percent-encoded in the path.
+      const encoded = [...handle].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('');
+      for (const url of [
+        `/vendor/api/viewProfile.php?${handle}`,
+        `/vendor/api/viewProfile.php?id%3D${handle}`,
+        `/vendor/api/${handle}`,
+        `/vendor/api/viewProfile.php/${handle}?id=1`,
+        `/home/${handle}`,
+        `/vendor/api/queryLogs.php/${encoded}`,
+        `/vendor/api/viewProfile.php?x=1&${handle}=1`,
+      ]) {
+        await server.app.inject(url);
+      }
+      encodedHandle = encoded;
       // A refused upload: the upload plugin's error carries the parsed fields.
       await server.app.inject({
         method: 'POST',
@@ -67,6 +83,7 @@ for (const format of ['text', 'json'] as LogFormat[]) {
         logApi.searchParams.get('key') ?? '',
         'logged-pass',
         DEMO_PASSWORD,
+        encodedHandle,
       ];
     });
     after(() => server.close());
@@ -100,6 +117,9 @@ for (const format of ['text', 'json'] as LogFormat[]) {
           [
             ['GET', '/vendor/api/viewProfile.php?id=[redacted]&id=[redacted]', 200],
             ['GET', '/vendor/api/viewProfile.php?id=[redacted]', 404],
+            ['GET', '/vendor/api/viewProfile.php?[redacted]', 404],
+            ['GET', '/vendor/api/viewProfile.php?[redacted]', 404],
+            ['GET', '/vendor/api/viewProfile.php?x=[redacted]&[redacted]', 404],
           ],
         );
         assert.ok(views.every((entry) => typeof entry.ms === 'number'));

@@ -113,3 +113,89 @@ describe('start-up faults', () => {
     });
   }
 });
+
+describe('a start that runs', () => {
+  let dataDir: string;
+  let port: number;
+  let webRoot: string;
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'refserver-banner-'));
+    port = await freePort();
+    // An export already built for this address, so that the start builds nothing.
+    webRoot = path.join(REPO_ROOT, `dist-localhost-${port}`);
+    fs.mkdirSync(webRoot);
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(webRoot, '.built-for'), `http://localhost:${port}/vendor/api/\n`);
+  });
+  after(() => {
+    fs.rmSync(webRoot, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Starts the server, runs `use` once it has printed its banner, stops it; its output. */
+  async function running(
+    env: Record<string, string>,
+    meanwhile: () => Promise<void>,
+  ): Promise<string> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        HOST: '',
+        PUBLIC_URL: '',
+        LOG_FORMAT: 'text',
+        DATA_DIR: dataDir,
+        PORT: String(port),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const ended = new Promise((resolve) => child.on('exit', resolve));
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no banner within 20 s: ${out}`)), 20_000);
+      child.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        if (/Demo sign-in.*\n/.test(out)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    });
+    try {
+      await meanwhile();
+    } finally {
+      child.kill('SIGTERM');
+      await ended;
+    }
+    return out;
+  }
+
+  it('names PUBLIC_URL alone and never a password that DEMO_PASSWORD sets', async () => {
+    const out = await running({ DEMO_PASSWORD: 'banner-secret-pass' }, async () => undefined);
+    assert.doesNotMatch(out, /banner-secret-pass/);
+    assert.match(out, /Demo sign-in: demo@example\.org, with the password that DEMO_PASSWORD sets/);
+    assert.match(out, new RegExp(`Open http://localhost:${port}/ in a browser`));
+    const addresses = [...out.matchAll(/https?:\/\/[^\s/]+/g)].map((m) => m[0]);
+    assert.ok(addresses.length >= 2, out);
+    assert.deepEqual([...new Set(addresses)], [`http://localhost:${port}`], out);
+  });
+
+  it('shows the default demo password, which the README names', async () => {
+    const out = await running({ DEMO_PASSWORD: '' }, async () => undefined);
+    assert.match(out, /Demo sign-in: demo@example\.org \/ demo1234/);
+  });
+
+  it('sends a page asked for at 127.0.0.1 to PUBLIC_URL', async () => {
+    let location: string | null = null;
+    let status = 0;
+    await running({}, async () => {
+      const answer = await fetch(`http://127.0.0.1:${port}/home?x=1`, { redirect: 'manual' });
+      status = answer.status;
+      location = answer.headers.get('location');
+    });
+    assert.equal(status, 307);
+    assert.equal(location, `http://localhost:${port}/home?x=1`);
+  });
+});

@@ -159,6 +159,29 @@ describe('serving the web export', () => {
     assert.equal(decode(after.rawPayload, 'br'), changed);
   });
 
+  it('sends a page asked for by another loopback name of the port to the public URL', async () => {
+    // The public URL of the test server is http://localhost:8080.
+    const cases: { url: string; host: string; status: number; location?: string }[] = [
+      { url: '/home/profile', host: 'localhost:8080', status: 200 },
+      {
+        url: '/home/profile?tab=2',
+        host: '127.0.0.1:8080',
+        status: 307,
+        location: 'http://localhost:8080/home/profile?tab=2',
+      },
+      { url: '/', host: '[::1]:8080', status: 307, location: 'http://localhost:8080/' },
+      { url: '/', host: '127.0.0.1:9999', status: 200 },
+      { url: '/', host: 'members.example.org', status: 200 },
+      { url: '/_expo/static/js/web/index-abc123.js', host: '127.0.0.1:8080', status: 200 },
+      { url: '/vendor/api/slider.php', host: '127.0.0.1:8080', status: 200 },
+    ];
+    for (const c of cases) {
+      const response = await get(c.url, { host: c.host });
+      assert.equal(response.statusCode, c.status, `${c.host} ${c.url}`);
+      assert.equal(response.headers.location, c.location, `${c.host} ${c.url}`);
+    }
+  });
+
   it('never serves the compressed forms or dot files as files of their own', async () => {
     fs.writeFileSync(path.join(root, '.built-for'), 'http://localhost:8080/vendor/api/');
     await precompressExport(root);
