@@ -71,6 +71,12 @@ export interface ServerOptions {
   /** Limits of the password hash queue. */
   hashQueue?: HashQueueOptions;
   /**
+   * Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For is believed, so that
+   * the limits per client address count the client behind the proxy. Without it, forwarded
+   * headers are ignored: every request counts as coming from its connection's address.
+   */
+  trustProxy?: readonly string[];
+  /**
    * Limits of picture uploads: at once per client address (default 2) and in all (default
    * 32); milliseconds without a byte before an upload is cut (default 30 000); free bytes
    * that uploads leave on the data folder's disk (default 256 MB, or 5 % of a smaller disk).
@@ -149,6 +155,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Each request gets one line of this server's own when it is answered (see logging.ts).
     logController: new LogController({ disableRequestLogging: true }),
     requestTimeout,
+    ...(options.trustProxy && options.trustProxy.length > 0
+      ? { trustProxy: [...options.trustProxy] }
+      : {}),
     http: {
       requestTimeout,
       headersTimeout: Math.min(60_000, requestTimeout),

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_PUBLIC_URL, DEMO_EMAIL, REPO_ROOT } from './app';
@@ -16,6 +17,8 @@ export interface Settings {
   sessionIdleDays: number;
   pendingSignupHours: number;
   logFormat: 'text' | 'json';
+  /** Reverse proxies whose forwarded client address is believed (TRUST_PROXY). */
+  trustProxy: string[];
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -51,6 +54,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleDays: positiveNumber(env, 'SESSION_IDLE_DAYS', 30),
     pendingSignupHours: positiveNumber(env, 'PENDING_SIGNUP_HOURS', 24),
     logFormat: logFormat(nonEmpty(env.LOG_FORMAT)),
+    trustProxy: proxyList(nonEmpty(env.TRUST_PROXY)),
   };
 }
 
@@ -83,6 +87,25 @@ export function webRootFor(publicUrl: string): string {
   return path.join(REPO_ROOT, `dist-${name.replace(/-+$/, '')}`);
 }
 
+/** TRUST_PROXY: addresses or CIDR ranges, separated by commas or spaces. */
+function proxyList(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  const entries = text.split(/[\s,]+/).filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const prefixOk =
+      bits === undefined ||
+      (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new StartFault(
+        `TRUST_PROXY must list proxy addresses or CIDR ranges such as 127.0.0.1 or 10.0.0.0/8, not "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
 function logFormat(text: string | undefined): 'text' | 'json' {
   if (text === undefined || text === 'text') return 'text';
   if (text === 'json') return 'json';
@@ -111,6 +134,7 @@ export function serverOptions(settings: Settings) {
     sessionIdleDays: settings.sessionIdleDays,
     pendingSignupHours: settings.pendingSignupHours,
     logger: settings.logFormat,
+    trustProxy: settings.trustProxy,
   };
 }
 

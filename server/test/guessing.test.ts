@@ -299,3 +299,86 @@ describe('the password hash queue', () => {
     }
   });
 });
+
+describe('clients behind a reverse proxy', () => {
+  const PROXY = '127.0.0.30';
+  const ATTACKER_BEHIND = '203.0.113.5';
+  const OWNER_BEHIND = '198.51.100.7';
+
+  // The attacker's five wrong guesses, then the owner's right one, each as the server sees
+  // the connection: from the proxy with X-Forwarded-For, or straight from a client that
+  // forges that header.
+  const cases: {
+    name: string;
+    trustProxy?: string[];
+    attacker: { from: string; forwarded?: string };
+    owner: { from: string; forwarded?: string };
+    ownerStatus: number;
+  }[] = [
+    {
+      name: 'no TRUST_PROXY: everyone behind the proxy shares its lockout',
+      attacker: { from: PROXY, forwarded: ATTACKER_BEHIND },
+      owner: { from: PROXY, forwarded: OWNER_BEHIND },
+      ownerStatus: 3,
+    },
+    {
+      name: 'TRUST_PROXY names the proxy: each client behind it counts on its own',
+      trustProxy: [PROXY],
+      attacker: { from: PROXY, forwarded: ATTACKER_BEHIND },
+      owner: { from: PROXY, forwarded: OWNER_BEHIND },
+      ownerStatus: 1,
+    },
+    {
+      name: 'a CIDR range of proxies',
+      trustProxy: ['127.0.0.0/24'],
+      attacker: { from: PROXY, forwarded: ATTACKER_BEHIND },
+      owner: { from: PROXY, forwarded: OWNER_BEHIND },
+      ownerStatus: 1,
+    },
+    {
+      name: 'a client that is no trusted proxy cannot forge the owner’s address',
+      trustProxy: [PROXY],
+      attacker: { from: '127.0.0.31', forwarded: OWNER_BEHIND },
+      owner: { from: PROXY, forwarded: OWNER_BEHIND },
+      ownerStatus: 1,
+    },
+    {
+      name: 'the attacker behind the trusted proxy stays locked out',
+      trustProxy: [PROXY],
+      attacker: { from: PROXY, forwarded: ATTACKER_BEHIND },
+      owner: { from: PROXY, forwarded: ATTACKER_BEHIND },
+      ownerStatus: 3,
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name}: the owner gets status ${c.ownerStatus}`, async () => {
+      const server = await startServer(c.trustProxy ? { trustProxy: c.trustProxy } : {});
+      try {
+        const email = 'proxied@example.org';
+        await createMember(server.app, email, 'right-pass', { mobile: '9300000090' });
+        const send = (pass: string, who: { from: string; forwarded?: string }) =>
+          server.app.inject({
+            method: 'POST',
+            url: '/vendor/api/signin.php',
+            remoteAddress: who.from,
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              ...(who.forwarded ? { 'x-forwarded-for': who.forwarded } : {}),
+            },
+            payload: new URLSearchParams({
+              key: email,
+              auth: pass,
+              type: 'email',
+              signIn: 'signIn',
+            }).toString(),
+          });
+        for (let n = 0; n < 5; n++) {
+          assert.equal(jsonObject(await send(`wrong-${n}`, c.attacker)).status, 4);
+        }
+        assert.equal(jsonObject(await send('right-pass', c.owner)).status, c.ownerStatus);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});

@@ -57,3 +57,22 @@ describe('the session, sign-up and log settings', () => {
     });
   }
 });
+
+describe('TRUST_PROXY', () => {
+  const cases: { text: string | undefined; list?: string[]; fails?: boolean }[] = [
+    { text: undefined, list: [] },
+    { text: '127.0.0.1', list: ['127.0.0.1'] },
+    { text: ' 10.0.0.0/8, 192.168.1.2  ::1 ', list: ['10.0.0.0/8', '192.168.1.2', '::1'] },
+    { text: 'fd00::/8', list: ['fd00::/8'] },
+    { text: 'proxy.example', fails: true },
+    { text: '10.0.0.0/33', fails: true },
+    { text: '10.0.0.0/8/1', fails: true },
+  ];
+  for (const c of cases) {
+    it(`${JSON.stringify(c.text)}: ${c.fails ? 'refused' : JSON.stringify(c.list)}`, () => {
+      const env = c.text === undefined ? {} : { TRUST_PROXY: c.text };
+      if (c.fails) assert.throws(() => readSettings(env), /TRUST_PROXY must list/);
+      else assert.deepEqual(readSettings(env).trustProxy, c.list);
+    });
+  }
+});

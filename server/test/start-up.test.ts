@@ -20,7 +20,15 @@ function start(
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
       cwd: REPO_ROOT,
-      env: { ...process.env, PORT: '', HOST: '', PUBLIC_URL: '', LOG_FORMAT: '', ...env },
+      env: {
+        ...process.env,
+        PORT: '',
+        HOST: '',
+        PUBLIC_URL: '',
+        LOG_FORMAT: '',
+        TRUST_PROXY: '',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -90,6 +98,12 @@ describe('start-up faults', () => {
       name: 'SESSION_IDLE_DAYS=-3',
       env: () => ({ SESSION_IDLE_DAYS: '-3' }),
       line: () => 'SESSION_IDLE_DAYS must be a number above 0, not "-3"',
+    },
+    {
+      name: 'TRUST_PROXY=proxy.example',
+      env: () => ({ TRUST_PROXY: '127.0.0.1, proxy.example' }),
+      line: () =>
+        'TRUST_PROXY must list proxy addresses or CIDR ranges such as 127.0.0.1 or 10.0.0.0/8, not "proxy.example"',
     },
     {
       name: 'PUBLIC_URL=ftp://x',
