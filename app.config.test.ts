@@ -7,11 +7,16 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 type Permission = { $: Record<string, string> };
+type Queries = {
+  intent?: { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] }[];
+};
 type Introspected = {
   _internal: {
     modResults: {
       ios: { infoPlist: Record<string, unknown> };
-      android: { manifest: { manifest: { 'uses-permission': Permission[] } } };
+      android: {
+        manifest: { manifest: { 'uses-permission': Permission[]; queries?: Queries[] } };
+      };
     };
   };
   android: { adaptiveIcon: { foregroundImage: string } };
@@ -119,6 +124,24 @@ describe('the phone builds ask only for the photo library', () => {
     const purposes = Object.keys(plist).filter((key) => key.endsWith('UsageDescription'));
     expect(purposes).toEqual(['NSPhotoLibraryUsageDescription']);
     expect(plist.NSPhotoLibraryUsageDescription).toMatch(/ to choose your profile picture\.$/);
+  });
+});
+
+describe('links that the web pages hand to other apps', () => {
+  const schemes = ['mailto', 'tel', 'sms', 'geo'];
+
+  it('Android may ask which app views each of them', () => {
+    const queries = config._internal.modResults.android.manifest.manifest.queries ?? [];
+    const viewed = queries
+      .flatMap((q) => q.intent ?? [])
+      .filter((i) => i.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'))
+      .flatMap((i) => i.data ?? [])
+      .map((d) => d.$['android:scheme']);
+    expect(viewed).toEqual(expect.arrayContaining(schemes));
+  });
+
+  it('iOS may ask which app opens each of them', () => {
+    expect(plist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(schemes));
   });
 });
 

@@ -56,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { name: 'Veltora', shortName: 'Veltora', lang: 'en-US', output: 'single', bundler: 'metro' },
   plugins: [
+    // Mail, call, text and map links of the web pages open in the phone's own apps.
+    './plugins/link_queries.js',
     // No Face ID: the secure values are read without biometric checks.
     ['expo-secure-store', { faceIDPermission: false }],
     [

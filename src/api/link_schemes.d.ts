@@ -1,0 +1,2 @@
+export const SYSTEM_LINK_SCHEMES: readonly string[];
+export function systemLinkScheme(url: string): string | null;
