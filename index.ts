@@ -1,11 +1,11 @@
 // The entry point: note the stored user id first (in the browser this starts the splash
-// screen's wait before the rest of the app loads), then start the app once the page's own
-// splash picture is on the screen.
+// screen's wait before the rest of the app has run), then start the app. In the browser the
+// page's loader (src/app/page_loader.js) runs this only once the page's own splash picture
+// has been painted.
 import './src/device/boot_read';
 
 import { registerRootComponent } from 'expo';
 
 import App from './src/main';
-import { afterStaticSplash } from './src/app/static_splash';
 
-afterStaticSplash(() => registerRootComponent(App));
+registerRootComponent(App);

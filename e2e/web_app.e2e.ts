@@ -29,7 +29,9 @@ test('the page names a favicon and a manifest whose icons are served at their si
   const { page, errors, context } = await openApp(suite.browser);
   await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
 
-  const favicon = await get('/favicon.ico');
+  const faviconHref = await page.locator('link[rel="icon"][href$=".ico"]').getAttribute('href');
+  assert.ok(faviconHref);
+  const favicon = await get(faviconHref);
   // An icon directory (type 1) of PNG pictures.
   assert.deepEqual([...favicon.bytes.subarray(0, 4)], [0, 0, 1, 0]);
   assert.ok(favicon.bytes.readUInt16LE(4) >= 1);
@@ -66,10 +68,16 @@ test('the page names a favicon and a manifest whose icons are served at their si
   await context.close();
 });
 
-/** The page's largest-paint entries so far: the painted element's id and the picture's path. */
+/**
+ * The page's largest-paint entries so far (the painted element's id, the picture's path and
+ * the paint's time), and when the page's loader put the app's scripts into the page.
+ */
 const LARGEST_PAINTS_SCRIPT = `new Promise((resolve) => {
   new PerformanceObserver((list) => {
-    resolve(list.getEntries().map((e) => ({ id: e.id, url: new URL(e.url, location.href).pathname, size: e.size })));
+    resolve({
+      paints: list.getEntries().map((e) => ({ id: e.id, url: new URL(e.url, location.href).pathname, time: e.renderTime || e.startTime })),
+      scriptsAt: performance.getEntriesByName('app-scripts').map((m) => m.startTime),
+    });
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 })`;
 
@@ -79,19 +87,31 @@ test("the largest paint is the page's own splash picture, even when it comes aft
     [400, 'the picture after the scripts'],
   ] as const) {
     const { page, errors, context } = await openApp(suite.browser);
-    await context.route('**/splash-icon.webp', async (route) => {
+    await context.route('**/splash_icon.*.webp', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, delayMs));
       await route.continue();
     });
     await page.reload();
     await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
-    const paints = (await page.evaluate(LARGEST_PAINTS_SCRIPT)) as { id: string; url: string }[];
+    const { paints, scriptsAt } = (await page.evaluate(LARGEST_PAINTS_SCRIPT)) as {
+      paints: { id: string; url: string; time: number }[];
+      scriptsAt: number[];
+    };
     const last = paints.at(-1);
     assert.deepEqual(
-      last && [last.id, last.url],
-      ['shell-icon', '/splash-icon.webp'],
+      last && [last.id, last.url.replace(/\.[0-9a-f]{32}\./, '.')],
+      ['shell-icon', '/assets/assets/images/splash_icon.webp'],
       `${why}: ${JSON.stringify(paints)}`,
     );
+    // The app's scripts were put into the page once, and, when the picture came in time, only
+    // after it had been painted (a late picture holds the app up for half a second at most).
+    assert.equal(scriptsAt.length, 1, `${why}: the app's scripts started once`);
+    if (delayMs === 0) {
+      assert.ok(
+        paints[0]!.time <= scriptsAt[0]!,
+        `${why}: picture painted at ${paints[0]!.time} ms, scripts added at ${scriptsAt[0]} ms`,
+      );
+    }
     assert.deepEqual(errors, []);
     await context.close();
   }
@@ -99,7 +119,7 @@ test("the largest paint is the page's own splash picture, even when it comes aft
 
 test('the app starts without the splash picture when it cannot be had', async () => {
   const { page, errors, context } = await openApp(suite.browser);
-  await context.route('**/splash-icon.webp', (route) => route.abort());
+  await context.route('**/splash_icon.*.webp', (route) => route.abort());
   await page.reload();
   await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
   assert.deepEqual(errors, []);

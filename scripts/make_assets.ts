@@ -2,6 +2,7 @@
 // our own SVG and renders them to PNG in headless Chromium: `npx tsx scripts/make_assets.ts`.
 // The PNGs are committed; run this again only to change the artwork.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -25,8 +26,12 @@ type Picture = {
   opaque?: boolean;
 };
 
-/** The browser build's splash picture (public/), shared by the page and the app's screens. */
-const SPLASH_FILE = 'splash-icon.webp';
+/**
+ * The browser build's splash picture, shared by the page and the app's splash screen: an asset
+ * of the bundle, so that its address carries the MD5 of its content (the bundler names assets
+ * so) and the browser keeps it without asking again; index.html names that address.
+ */
+const SPLASH_FILE = path.join('assets', 'images', 'splash_icon.webp');
 
 const images: Picture[] = [
   {
@@ -113,6 +118,25 @@ function icoOf(pngs: { size: number; data: Buffer }[]): Buffer {
   return Buffer.concat([header, ...entries, ...pngs.map((p) => p.data)]);
 }
 
+/**
+ * Writes a page icon into public/ under a name that carries the MD5 of its content, so that
+ * the browser keeps it without asking again (the server caches such names for good), and
+ * points the page and the manifest at the new name in place of the old one.
+ */
+function writeHashed(base: string, extension: string, data: Buffer): void {
+  const pattern = new RegExp(`^${base}(\\.[0-9a-f]{32})?\\${extension}$`);
+  const old = fs.readdirSync('public').filter((name) => pattern.test(name));
+  const name = `${base}.${createHash('md5').update(data).digest('hex')}${extension}`;
+  for (const file of old) fs.rmSync(path.join('public', file));
+  fs.writeFileSync(path.join('public', name), data);
+  for (const page of ['index.html', 'manifest.webmanifest']) {
+    const file = path.join('public', page);
+    let text = fs.readFileSync(file, 'utf8');
+    for (const before of old) text = text.split(`/${before}`).join(`/${name}`);
+    fs.writeFileSync(file, text);
+  }
+}
+
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
@@ -123,19 +147,7 @@ function chromiumPath(): string {
 async function main() {
   // The browser build shows the icon as vector art: no decoding of a large picture stands
   // between the page's first paint and its splash screen.
-  fs.writeFileSync(path.join('public', 'app-icon.svg'), `${emblem(512).trim()}\n`);
-  // The page's static splash screen shows the icon as a picture of its own, 300 wide as the
-  // splash screen sizes it: the browser counts a picture (not an inline drawing, nor a
-  // vector file this small) as the page's largest paint, which then comes with the splash.
-  const shellPage = path.join('public', 'index.html');
-  const splashImg = `<img id="shell-icon" src="/${SPLASH_FILE}" alt="Veltora" width="300" height="300" fetchpriority="high" />`;
-  fs.writeFileSync(
-    shellPage,
-    fs
-      .readFileSync(shellPage, 'utf8')
-      .replace(/<!--icon-->[\s\S]*?<!--\/icon-->/, `<!--icon-->${splashImg}<!--/icon-->`),
-  );
-
+  writeHashed('app-icon', '.svg', Buffer.from(`${emblem(512).trim()}\n`));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage();
   const render = async (image: Picture): Promise<Buffer> => {
@@ -162,7 +174,7 @@ async function main() {
     if (FAVICON_SIZES.includes(icon.width)) favicon.push({ size: icon.width, data });
     else fs.writeFileSync(path.join('public', icon.file), data);
   }
-  fs.writeFileSync(path.join('public', 'favicon.ico'), icoOf(favicon));
+  writeHashed('favicon', '.ico', icoOf(favicon));
   // The splash picture at one and a half times its 300 wide on screen (sharp on most phones,
   // a fraction of the 512 PNG's bytes), as WebP with its transparency.
   const splashPng = await render({ file: SPLASH_FILE, width: 450, height: 450, html: emblem(450) });
@@ -181,7 +193,21 @@ async function main() {
   if (typeof webp !== 'string' || !webp.startsWith('data:image/webp;base64,')) {
     throw new Error('this Chromium did not encode WebP');
   }
-  fs.writeFileSync(path.join('public', SPLASH_FILE), Buffer.from(webp.split(',')[1]!, 'base64'));
+  const splash = Buffer.from(webp.split(',')[1]!, 'base64');
+  fs.writeFileSync(SPLASH_FILE, splash);
+  // The page's static splash screen shows the icon as a picture of its own, 300 wide as the
+  // splash screen sizes it: the browser counts a picture (not an inline drawing, nor a
+  // vector file this small) as the page's largest paint, which then comes with the splash.
+  const shellPage = path.join('public', 'index.html');
+  const splashAddress = `/assets/${SPLASH_FILE.replace('.webp', `.${createHash('md5').update(splash).digest('hex')}.webp`)}`;
+  const splashImg = `<img id="shell-icon" src="${splashAddress}" alt="Veltora" width="300" height="300" fetchpriority="high" />`;
+  fs.writeFileSync(
+    shellPage,
+    fs
+      .readFileSync(shellPage, 'utf8')
+      .replace(/<!--icon-->[\s\S]*?<!--\/icon-->/, `<!--icon-->${splashImg}<!--/icon-->`),
+  );
+
   await browser.close();
 }
 

@@ -2,9 +2,9 @@
 import { Platform } from 'react-native';
 
 // In the browser the icon is the picture that the page's static splash screen already
-// loaded, so it is fetched once and shows without a flicker.
+// loaded (index.html names the same file), so it is fetched once and shows without a flicker.
 const appIconSource = Platform.select({
-  web: { uri: '/splash-icon.webp' },
+  web: require('../../assets/images/splash_icon.webp'),
   default: require('../../assets/images/veltora_app_icon_transparent.png'),
 });
 
