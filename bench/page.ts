@@ -96,6 +96,11 @@ export interface StartupRecord {
   splash: number | null;
   splashPaint: number | null;
   splashScreen: number | null;
+  /** The paint of the page's own splash picture (index.html), as the browser reports it. */
+  shellPaint: number | null;
+  /** The page loader's marks: the stored user id read, and the app's scripts put in. */
+  userIdRead: number | null;
+  scriptsAdded: number | null;
   signIn: number | null;
   blank: number | null;
   /** When the splash screen's 2,000 ms timer was set, and when it fired. */
@@ -103,7 +108,10 @@ export interface StartupRecord {
   delayFired: number | null;
   firstPaint: number | null;
   firstContentfulPaint: number | null;
-  resources: { name: string; start: number }[];
+  /** Each resource's address, start and bytes over the wire (0 when the cache had it). */
+  resources: { name: string; start: number; transferSize: number }[];
+  /** The page's own bytes over the wire: headers and body, or a 304's headers. */
+  documentTransferSize: number | null;
   longTasks: { start: number; duration: number }[];
 }
 
@@ -118,6 +126,9 @@ export function readStartup(answer: unknown): StartupRecord {
     splash: numOrNull(marks, 'splash'),
     splashPaint: numOrNull(marks, 'splashPaint'),
     splashScreen: numOrNull(marks, 'splashScreen'),
+    shellPaint: numOrNull(marks, 'shellPaint'),
+    userIdRead: numOrNull(marks, 'userIdRead'),
+    scriptsAdded: numOrNull(marks, 'scriptsAdded'),
     signIn: numOrNull(marks, 'signIn'),
     blank: numOrNull(marks, 'blank'),
     delaySet: numOrNull(marks, 'delaySet'),
@@ -127,7 +138,9 @@ export function readStartup(answer: unknown): StartupRecord {
     resources: list(answer, 'resources').map((r) => ({
       name: str(r, 'name'),
       start: num(r, 'start'),
+      transferSize: num(r, 'transferSize'),
     })),
+    documentTransferSize: numOrNull(answer, 'documentTransferSize'),
     longTasks: list(answer, 'longTasks').map((t) => ({
       start: num(t, 'start'),
       duration: num(t, 'duration'),

@@ -39,7 +39,12 @@ export const STARTUP_PROBES = `(() => {
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        bench.paints.push({ time: e.renderTime || e.startTime, url: e.url, icon: isIcon(e.element) });
+        const time = e.renderTime || e.startTime;
+        bench.paints.push({ time, url: e.url, icon: isIcon(e.element) });
+        // The page's own splash picture (index.html), before the app's scripts replace it.
+        if (e.element && e.element.id === 'shell-icon' && bench.marks.shellPaint === undefined) {
+          bench.marks.shellPaint = time;
+        }
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch (e) {}
@@ -48,12 +53,13 @@ export const STARTUP_PROBES = `(() => {
     for (const img of images) if (img.currentSrc && !bench.iconUrls.includes(img.currentSrc)) bench.iconUrls.push(img.currentSrc);
   };
 
-  // The splash screen's wait is the one 2,000 ms timer that start-up sets: noting when it is
-  // set (the store has been read) and when it fires splits the start into the part before
-  // the wait and the part after it.
+  // The splash screen's wait is the one timer of 1 to 2 seconds that start-up sets (2,000 ms
+  // from the read of the stored user id, less what has passed since): noting when it is set
+  // (the store has been read) and when it fires splits the start into the part before the
+  // wait and the part after it.
   const realSetTimeout = window.setTimeout;
   window.setTimeout = function (handler, delay, ...rest) {
-    if (delay === 2000 && typeof handler === 'function' && bench.marks.delaySet === undefined) {
+    if (delay > 1000 && delay <= 2000 && typeof handler === 'function' && bench.marks.delaySet === undefined) {
       bench.marks.delaySet = performance.now();
       const noted = function (...args) {
         bench.marks.delayFired = performance.now();
@@ -144,13 +150,18 @@ export const READ_STARTUP = `(() => {
           .map((p) => p.startTime),
       ].reduce((first, t) => (first === null || t < first ? t : first), null),
       splashScreen: b.marks.splashScreen ?? null,
+      shellPaint: b.marks.shellPaint ?? null,
+      // The page loader's marks: the stored user id read, and the app's scripts put in.
+      userIdRead: performance.getEntriesByName('user-id-read', 'mark')[0]?.startTime ?? null,
+      scriptsAdded: performance.getEntriesByName('app-scripts', 'mark')[0]?.startTime ?? null,
       signIn: b.marks.signIn ?? null, blank: b.marks.blank ?? null,
       delaySet: b.marks.delaySet ?? null, delayFired: b.marks.delayFired ?? null },
     paints: performance.getEntriesByType('paint').map((p) => ({ name: p.name, start: p.startTime })),
     navigation: nav ? { name: nav.name, responseEnd: nav.responseEnd } : null,
     resources: performance.getEntriesByType('resource').map((r) => ({
-      name: r.name, start: r.startTime, end: r.responseEnd,
+      name: r.name, start: r.startTime, end: r.responseEnd, transferSize: r.transferSize,
     })),
+    documentTransferSize: nav ? nav.transferSize : null,
     longTasks: b.longTasks,
   };
 })()`;

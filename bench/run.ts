@@ -19,7 +19,8 @@ import { grievanceFigure } from './figures/grievances';
 import { lighthouseFigure } from './figures/lighthouse';
 import { longListFigures } from './figures/long-list';
 import { searchFigure } from './figures/search';
-import { startupFigures, startupRuns } from './figures/startup';
+import { phoneFigure } from './figures/phones';
+import { startupFigures, startupRuns, unusedAtSignIn } from './figures/startup';
 import { launch, list, str } from './page';
 import { BLANK_PORT, CPU_SLOWDOWN, log, ORIGIN, PORT, report, RUNS, wants } from './settings';
 import { serveExport } from './static-server';
@@ -72,11 +73,13 @@ async function main(): Promise<void> {
       const runs = await startupRuns(browser, blankServer.origin);
       firstLoadFigure(runs, maps);
       await startupFigures(browser, runs, maps);
+      await unusedAtSignIn(browser, ORIGIN);
     }
     if (wants('search')) await searchFigure(browser, maps);
     if (wants('list')) await longListFigures(browser, lastTitle, maps);
     if (wants('grievances')) await grievanceFigure(browser, maps);
     if (wants('lighthouse')) await lighthouseFigure(`${ORIGIN}/`, `${blankServer.origin}/`);
+    if (wants('phones')) await phoneFigure(blank.project);
   } finally {
     await browser.close();
     await blankServer.close();

@@ -18,10 +18,10 @@ import { bytes } from '../stats';
 import type { StartupRuns } from './startup';
 
 export const FIRST_LOAD_BUDGET = {
-  /** Bytes transferred as served (headers and encoded bodies). */
-  bytes: 250 * 1024,
+  /** Bytes transferred as served (headers and encoded bodies): 170 KB, counted in thousands. */
+  bytes: 170_000,
   /** Against the blank app's first load in the same run. */
-  vsBlank: 2.5,
+  vsBlank: 2.0,
 };
 
 function printModules(counted: readonly Fetched[], mapsDir: string | undefined): void {

@@ -12,12 +12,20 @@ import { chromiumPath } from '../../e2e/harness';
 import { REPO_ROOT } from '../exports';
 import { obj, str } from '../page';
 import { judge, log, notMeasurable, PORT } from '../settings';
-import { bytes, summarize } from '../stats';
+import { bytes, ms, summarize } from '../stats';
 
 const RUNS = 3;
 /** Chromium's debugging port for Lighthouse's runs: beside the bench's servers. */
 const DEBUG_PORT = PORT + 3;
-const BUDGET = { performance: 90 };
+/** Each judged in every run, not the median. */
+const BUDGET = {
+  performance: 97,
+  lcpMs: 1200,
+  tbtMs: 150,
+  /** Total blocking time against the blank app's median. */
+  tbtVsBlank: 1.5,
+  unusedJsBytes: 20 * 1024,
+};
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = [
@@ -41,6 +49,8 @@ export interface LighthouseRun {
   warnings: string[];
   /** The element that Lighthouse found as the largest paint, when its gatherer worked. */
   lcpElement: string | null;
+  /** JavaScript loaded but not run by the end of the load (bytes as transferred), by script. */
+  unusedJs: { total: number; scripts: { url: string; total: number; unused: number }[] } | null;
 }
 
 function entries(value: unknown): [string, unknown][] {
@@ -81,7 +91,23 @@ export function readResult(lhr: unknown): LighthouseRun {
     const node = first?.items?.[0] as { node?: { snippet?: unknown } } | undefined;
     return typeof node?.node?.snippet === 'string' ? node.node.snippet : null;
   })();
+  const unusedJs = (() => {
+    const audit = (audits as Record<string, unknown>)['unused-javascript'];
+    const details = (audit as { details?: { overallSavingsBytes?: unknown; items?: unknown[] } })
+      ?.details;
+    if (details === undefined || typeof details.overallSavingsBytes !== 'number') return null;
+    const scripts = (details.items ?? []).flatMap((item) => {
+      const { url, totalBytes, wastedBytes } = item as Record<string, unknown>;
+      return typeof url === 'string' &&
+        typeof totalBytes === 'number' &&
+        typeof wastedBytes === 'number'
+        ? [{ url, total: totalBytes, unused: wastedBytes }]
+        : [];
+    });
+    return { total: details.overallSavingsBytes, scripts };
+  })();
   return {
+    unusedJs,
     scores: Object.fromEntries(CATEGORIES.map((c) => [c, scoreOf(c)])) as LighthouseRun['scores'],
     metrics: Object.fromEntries(
       METRICS.map(([id]) => [id, numeric(id)]),
@@ -170,6 +196,16 @@ function describe(runs: readonly LighthouseRun[]): string[] {
   );
   const warnings = [...new Set(runs.flatMap((r) => r.warnings))];
   if (warnings.length > 0) lines.push(`    Lighthouse's warnings: ${warnings.join('; ')}`);
+  lines.push(
+    `    unused JS at load: ${runs.map((r) => (r.unusedJs ? bytes(r.unusedJs.total) : '-')).join(', ')}`,
+  );
+  const scripts = runs.flatMap((r) => r.unusedJs?.scripts ?? []);
+  for (const url of [...new Set(scripts.map((sc) => sc.url))]) {
+    const of = scripts.filter((sc) => sc.url === url);
+    lines.push(
+      `      ${new URL(url).pathname}: unused ${of.map((sc) => sc.unused).join('/')} of ${of[0]!.total} B`,
+    );
+  }
   const elements = [...new Set(runs.map((r) => r.lcpElement).filter((e) => e !== null))];
   if (elements.length > 0) lines.push(`    largest paint element: ${elements.join(' | ')}`);
   return lines;
@@ -177,35 +213,92 @@ function describe(runs: readonly LighthouseRun[]): string[] {
 
 export async function lighthouseFigure(appUrl: string, blankUrl: string): Promise<void> {
   log(`\nLighthouse 12.2.3, mobile defaults, ${RUNS} runs each ...`);
-  const budget = `performance >= ${BUDGET.performance}`;
+  const budgets = {
+    performance: `>= ${BUDGET.performance} in each of ${RUNS} runs`,
+    lcp: `<= ${ms(BUDGET.lcpMs)} in each run`,
+    tbt: `<= ${ms(BUDGET.tbtMs)} in each run and <= ${BUDGET.tbtVsBlank}x the blank app's median`,
+    unused: `<= ${bytes(BUDGET.unusedJsBytes)} in each run`,
+  };
+  const unmeasured = (why: string) => {
+    notMeasurable('Lighthouse performance', why, budgets.performance);
+    notMeasurable('Lighthouse LCP', why, budgets.lcp);
+    notMeasurable('Lighthouse TBT', why, budgets.tbt);
+    notMeasurable('unused JS at load', why, budgets.unused);
+  };
   let app: LighthouseRun[];
   try {
     app = await lighthouseRuns(appUrl);
   } catch (error) {
-    notMeasurable('Lighthouse', String(error), budget);
+    unmeasured(String(error));
     return;
   }
   log(`  the app (${appUrl}):`);
   for (const line of describe(app)) log(line);
+  let blank: LighthouseRun[] = [];
   try {
-    const blank = await lighthouseRuns(blankUrl);
+    blank = await lighthouseRuns(blankUrl);
     log(`  the blank app (${blankUrl}):`);
     for (const line of describe(blank)) log(line);
   } catch (error) {
     log(`  the blank app: no result (${String(error)})`);
   }
-  const performance = median(app.map((r) => r.scores.performance));
-  if (performance === null) {
-    notMeasurable('Lighthouse', 'no performance score in any run', budget);
+  const each = (values: (number | null)[], unit: string) =>
+    values.map((v) => shown(v, unit)).join(', ');
+  const scores = app.map((r) => r.scores.performance);
+  if (scores.some((v) => v === null)) {
+    unmeasured('no performance score in some run');
     return;
   }
   const others = CATEGORIES.filter((c) => c !== 'performance')
     .map((c) => `${c} ${median(app.map((r) => r.scores[c])) ?? '-'}`)
     .join(', ');
+  const blankScores = blank.map((r) => r.scores.performance ?? '-').join('/');
   judge(
     'Lighthouse performance',
-    performance >= BUDGET.performance,
-    `median ${performance} of ${RUNS} runs (${others}; LCP ${shown(median(app.map((r) => r.metrics['largest-contentful-paint'])), 'ms')}, TBT ${shown(median(app.map((r) => r.metrics['total-blocking-time'])), 'ms')})`,
-    budget,
+    scores.every((v) => v! >= BUDGET.performance),
+    `runs ${scores.join('/')} (blank app ${blankScores || '-'}; ${others})`,
+    budgets.performance,
   );
+  const lcp = app.map((r) => r.metrics['largest-contentful-paint']);
+  judge(
+    'Lighthouse LCP',
+    lcp.every((v) => v !== null && v <= BUDGET.lcpMs),
+    `runs ${each(lcp, 'ms')} (blank app ${each(
+      blank.map((r) => r.metrics['largest-contentful-paint']),
+      'ms',
+    )})`,
+    budgets.lcp,
+  );
+  const tbt = app.map((r) => r.metrics['total-blocking-time']);
+  const blankTbt = median(blank.map((r) => r.metrics['total-blocking-time']));
+  const tbtLimit = Math.min(
+    BUDGET.tbtMs,
+    blankTbt === null ? Infinity : BUDGET.tbtVsBlank * blankTbt,
+  );
+  if (blankTbt === null) {
+    notMeasurable('Lighthouse TBT', "no blank app's total blocking time", budgets.tbt);
+  } else {
+    judge(
+      'Lighthouse TBT',
+      tbt.every((v) => v !== null && v <= tbtLimit),
+      `runs ${each(tbt, 'ms')}; blank app median ${ms(blankTbt)} (runs ${each(
+        blank.map((r) => r.metrics['total-blocking-time']),
+        'ms',
+      )}), limit ${ms(tbtLimit)}`,
+      budgets.tbt,
+    );
+  }
+  const unused = app.map((r) => r.unusedJs?.total ?? null);
+  if (unused.some((v) => v === null)) {
+    notMeasurable('unused JS at load', 'no unused-javascript audit in some run', budgets.unused);
+  } else {
+    judge(
+      'unused JS at load',
+      unused.every((v) => v! <= BUDGET.unusedJsBytes),
+      `runs ${unused.map((v) => bytes(v!)).join(', ')} (blank app ${blank
+        .map((r) => (r.unusedJs ? bytes(r.unusedJs.total) : '-'))
+        .join(', ')})`,
+      budgets.unused,
+    );
+  }
 }

@@ -22,7 +22,7 @@ import { ms, percentile, summarize } from '../stats';
 /** The time between two key presses in the search field: a quick typist. */
 const KEY_INTERVAL_MS = 150;
 
-const BUDGET = { letterP95Ms: 16, listP95Ms: 50 };
+const BUDGET = { letterP95Ms: 16, listP95Ms: 33 };
 
 interface Keystroke {
   /** Key press to the end of the input's own handling (what runs before the browser may paint). */

@@ -1,10 +1,10 @@
 // The start-up runs (the app to its sign-in screen, the blank app to its text, in turn so
 // that both see the same load on the machine) and the timings taken from them: the splash
 // painted and the start overhead, CPU 4x.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { visible, waitUntil } from '../../e2e/member_steps';
-import { collectResponses, type Fetched } from '../first-load';
+import { collectResponses, shortName, type Fetched } from '../first-load';
 import { newPage, readStartup, type StartupRecord } from '../page';
 import { READ_STARTUP } from '../probes';
 import { printRecording, startRecording, type Recording } from '../recording';
@@ -19,7 +19,7 @@ import {
   RUNS,
   stamp,
 } from '../settings';
-import { ms, summarize } from '../stats';
+import { bytes, ms, summarize } from '../stats';
 
 /** The splash screen's own wait after the store is read (SPLASH_DELAY_MS in the app). */
 const SPLASH_DELAY_MS = 2000;
@@ -28,7 +28,98 @@ const BUDGET = {
   splashMs: 300,
   startOverheadMs: 400,
   startOverheadVsBlank: 1.5,
+  /** No task longer than this before the sign-in screen is interactive, CPU 4x, every run. */
+  longTaskMs: 50,
+  /** A repeat visit's bytes over the wire until the sign-in screen is interactive. */
+  secondVisitBytes: 5_000,
 };
+
+/**
+ * In every run the page's loader puts the app's scripts into the page only after the static
+ * splash picture has been painted: otherwise the page's largest paint waits for the scripts'
+ * download in a simulated slow network.
+ */
+function scriptsAfterSplashFigure(appRuns: readonly StartupRun[]): void {
+  const budget = "after the page's splash picture is painted, in every run";
+  const seen = appRuns.filter(
+    (r) => r.record.shellPaint !== null && r.record.scriptsAdded !== null,
+  );
+  if (seen.length < appRuns.length) {
+    notMeasurable(
+      'scripts after splash',
+      `the picture's paint or the loader's mark missing in ${appRuns.length - seen.length} of ${appRuns.length} runs`,
+      budget,
+    );
+    return;
+  }
+  const gaps = seen.map((r) => r.record.scriptsAdded! - r.record.shellPaint!);
+  const read = seen.map((r) => r.record.userIdRead).filter((v): v is number => v !== null);
+  log(
+    `  page splash picture painted: ${stamp(summarize(seen.map((r) => r.record.shellPaint!)))}; app scripts added: ${stamp(summarize(seen.map((r) => r.record.scriptsAdded!)))}${read.length > 0 ? `; stored user id read by the loader: ${stamp(summarize(read))}` : ''}`,
+  );
+  judge(
+    'scripts after splash',
+    gaps.every((gap) => gap >= 0),
+    `${gaps.filter((gap) => gap >= 0).length} of ${gaps.length} runs; scripts added ${gaps.map((gap) => `${gap.toFixed(0)}`).join(', ')} ms after the paint`,
+    budget,
+  );
+}
+
+function longTaskFigure(appRuns: readonly StartupRun[]): void {
+  const budget = `none over ${ms(BUDGET.longTaskMs)} before the sign-in screen is interactive (CPU ${CPU_SLOWDOWN}x), every run`;
+  const longest = appRuns.map((r) =>
+    Math.max(
+      0,
+      ...r.record.longTasks.filter((t) => t.start < r.record.signIn!).map((t) => t.duration),
+    ),
+  );
+  judge(
+    'start-up long tasks',
+    longest.every((d) => d <= BUDGET.longTaskMs),
+    `longest before the sign-in screen, by run: ${longest.map((d) => ms(d)).join(', ')}`,
+    budget,
+  );
+}
+
+/** Bytes over the wire of a visit until its mark: the page and what started before the mark. */
+function visitBytes(record: StartupRecord, until: number) {
+  const items = record.resources
+    .filter((r) => r.start <= until && r.transferSize > 0)
+    .map((r) => ({ name: r.name, bytes: r.transferSize }));
+  const page = record.documentTransferSize ?? 0;
+  return { total: page + items.reduce((sum, i) => sum + i.bytes, 0), page, items };
+}
+
+function secondVisitFigure(appRuns: readonly StartupRun[], blankRuns: readonly StartupRun[]): void {
+  const budget = `<= ${bytes(BUDGET.secondVisitBytes)}, every run`;
+  log('\nrepeat visit (the same address again in the same browser context, CPU 4x):');
+  const again = appRuns.filter((r) => r.again?.signIn != null);
+  if (again.length < appRuns.length) {
+    notMeasurable('second visit', 'the repeat visit did not reach the sign-in screen', budget);
+    return;
+  }
+  const visits = again.map((r) => visitBytes(r.again!, r.again!.signIn!));
+  const worst = visits.reduce((a, b) => (b.total > a.total ? b : a));
+  log(
+    `  worst run: the page ${bytes(worst.page)}${worst.items.length > 0 ? `; over the wire besides it: ${worst.items.map((i) => `${shortName(i.name)} ${i.bytes} B`).join(', ')}` : '; nothing else over the wire'}`,
+  );
+  const first = summarize(again.map((r) => r.record.signIn!));
+  const second = summarize(again.map((r) => r.again!.signIn!));
+  log(`  sign-in screen interactive: first visit ${stamp(first)}; second visit ${stamp(second)}`);
+  const blankAgain = blankRuns.filter((r) => r.again?.blank != null);
+  if (blankAgain.length > 0) {
+    const blankVisits = blankAgain.map((r) => visitBytes(r.again!, r.again!.blank!).total);
+    log(
+      `  blank app's repeat visit: ${bytes(Math.max(...blankVisits))} over the wire at most; its text shown ${stamp(summarize(blankAgain.map((r) => r.again!.blank!)))} (first visit ${stamp(summarize(blankAgain.map((r) => r.record.blank!)))})`,
+    );
+  }
+  judge(
+    'second visit',
+    visits.every((v) => v.total <= BUDGET.secondVisitBytes),
+    `${visits.map((v) => v.total).join(', ')} B over the wire by run; sign-in interactive median ${ms(second.median)} (first visit ${ms(first.median)})`,
+    budget,
+  );
+}
 
 export interface StartupRun {
   record: StartupRecord;
@@ -36,6 +127,8 @@ export interface StartupRun {
   documentUrl: string;
   errors: string[];
   recording?: Recording;
+  /** The same page opened again in the same browser context: a repeat visit. */
+  again?: StartupRecord;
 }
 
 export interface StartupRuns {
@@ -50,6 +143,25 @@ function earliest(...values: (number | null)[]): number | null {
   return present.length > 0 ? Math.min(...present) : null;
 }
 
+async function waitForMark(page: Page, mark: 'signIn' | 'blank', errors: string[]) {
+  try {
+    await waitUntil(
+      page,
+      `window.__bench !== undefined && window.__bench.marks.${mark} !== undefined`,
+      30_000,
+    );
+  } catch (error) {
+    const what = mark === 'signIn' ? 'the sign-in button' : 'the blank app text';
+    const shown = errors.length > 0 ? `; page errors: ${errors.join(' | ')}` : '';
+    const seen: unknown = await page
+      .evaluate('JSON.stringify(window.__bench && window.__bench.marks)')
+      .catch(() => 'none');
+    throw new NotMeasurable(
+      `${what} was not shown within 30 s${shown} (marks ${String(seen)}; ${String(error).split('\n')[0]})`,
+    );
+  }
+}
+
 async function startupRun(
   browser: Browser,
   origin: string,
@@ -62,20 +174,10 @@ async function startupRun(
     const stopRecording = profiled ? await startRecording(bench.cdp) : undefined;
     await bench.page.goto(`${origin}/`);
     try {
-      await waitUntil(
-        bench.page,
-        `window.__bench !== undefined && window.__bench.marks.${mark} !== undefined`,
-        30_000,
-      );
+      await waitForMark(bench.page, mark, bench.errors);
     } catch (error) {
-      const what = mark === 'signIn' ? 'the sign-in button' : 'the blank app text';
-      const errors = bench.errors.length > 0 ? `; page errors: ${bench.errors.join(' | ')}` : '';
-      const seen: unknown = await bench.page
-        .evaluate('JSON.stringify(window.__bench && window.__bench.marks)')
-        .catch(() => 'none');
-      throw new NotMeasurable(
-        `${what} was not shown within 30 s${errors} (marks ${String(seen)}; ${String(error).split('\n')[0]})`,
-      );
+      await stopRecording?.();
+      throw error;
     }
     const recording = await stopRecording?.();
     if (mark === 'signIn') {
@@ -85,12 +187,23 @@ async function startupRun(
     }
     await bench.page.waitForLoadState('networkidle');
     const record = readStartup(await bench.page.evaluate(READ_STARTUP));
+    const fetched = await responses.done();
+    // A repeat visit: the same address again in the same context, its cache as the first
+    // visit left it.
+    let again: StartupRecord | undefined;
+    if (!profiled) {
+      await bench.page.goto(`${origin}/`);
+      await waitForMark(bench.page, mark, bench.errors);
+      await bench.page.waitForLoadState('networkidle');
+      again = readStartup(await bench.page.evaluate(READ_STARTUP));
+    }
     return {
       record,
-      fetched: await responses.done(),
+      fetched,
       documentUrl: `${origin}/`,
       errors: bench.errors,
       recording,
+      again,
     } satisfies StartupRun;
   } finally {
     await bench.close();
@@ -189,13 +302,18 @@ export async function startupFigures(
     log(`  sign-in screen interactive: ${stamp(signInAt)} after navigation start`);
     const timed = appRuns.filter((r) => r.record.delaySet !== null && r.record.delayFired !== null);
     if (timed.length === appRuns.length) {
-      const before = summarize(timed.map((r) => r.record.delaySet!));
-      const late = summarize(
-        timed.map((r) => r.record.delayFired! - r.record.delaySet! - SPLASH_DELAY_MS),
-      );
+      // The wait counts from the read of the stored user id: the page loader's, when the
+      // page has one, or else the moment the app set its timer.
+      const readAt = (r: StartupRun) => r.record.userIdRead ?? r.record.delaySet!;
+      const before = summarize(timed.map(readAt));
+      const set = summarize(timed.map((r) => r.record.delaySet! - readAt(r)));
+      const late = summarize(timed.map((r) => r.record.delayFired! - readAt(r) - SPLASH_DELAY_MS));
       const after = summarize(timed.map((r) => r.record.signIn! - r.record.delayFired!));
       log(
-        `  start overhead in parts: before the 2,000 ms wait (load, scripts, first render, store read) ${stamp(before)}`,
+        `  start overhead in parts: before the read that starts the 2,000 ms wait ${stamp(before)}`,
+      );
+      log(
+        `    the app's timer set (scripts run, first render, store opened) ${stamp(set)} after the read`,
       );
       log(`    the wait's timer late by ${stamp(late)}`);
       log(`    after the wait (sign-in screen built and drawn) ${stamp(after)}`);
@@ -221,6 +339,9 @@ export async function startupFigures(
         `  long tasks during start-up (CPU 4x): ${startTasks.length} in ${appRuns.length} runs, longest ${ms(Math.max(...startTasks))}`,
       );
     }
+    scriptsAfterSplashFigure(appRuns);
+    longTaskFigure(appRuns);
+    secondVisitFigure(appRuns, blankRuns);
     const middle = [...appRuns].sort((a, b) => a.record.signIn! - b.record.signIn!)[
       Math.floor(appRuns.length / 2)
     ]!.record;
@@ -236,5 +357,45 @@ export async function startupFigures(
         printRecording(profiled.recording, maps);
       }
     }
+  }
+}
+
+/**
+ * What share of each script had run by the time the sign-in screen was interactive, from the
+ * browser's own code coverage (one run, CPU 1x): the unused part, scaled to the script's bytes
+ * as sent. Lighthouse's audit leaves out each script with less than 20 KiB unused; this counts
+ * every script.
+ */
+export async function unusedAtSignIn(browser: Browser, origin: string): Promise<void> {
+  const bench = await newPage(browser, 1);
+  try {
+    const responses = collectResponses(bench.page);
+    await bench.page.coverage.startJSCoverage({ resetOnNavigation: false });
+    await bench.page.goto(`${origin}/`);
+    await waitForMark(bench.page, 'signIn', bench.errors);
+    const coverage = await bench.page.coverage.stopJSCoverage();
+    const sent = new Map((await responses.done()).map((f) => [f.url, f.transferred]));
+    log('\nJavaScript run by the time the sign-in screen is interactive (code coverage, CPU 1x):');
+    let unusedTotal = 0;
+    for (const entry of coverage) {
+      const source = entry.source ?? '';
+      if (source.length === 0 || !entry.url.startsWith('http')) continue;
+      // The innermost range that covers a character gives its count: outer ranges first.
+      const counts = new Int32Array(source.length);
+      const ranges = entry.functions
+        .flatMap((f) => f.ranges)
+        .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+      for (const r of ranges) counts.fill(r.count, r.startOffset, r.endOffset);
+      const unusedChars = counts.reduce((n, c) => (c === 0 ? n + 1 : n), 0);
+      const bytesSent = sent.get(entry.url) ?? source.length;
+      const unused = Math.round((unusedChars / source.length) * bytesSent);
+      unusedTotal += unused;
+      log(
+        `  ${shortName(entry.url)}: ${((100 * unusedChars) / source.length).toFixed(0)}% of ${source.length} chars not run, ~${bytes(unused)} of ${bytes(bytesSent)} sent`,
+      );
+    }
+    log(`  unused in all: ~${bytes(unusedTotal)} (not judged: the budget is Lighthouse's figure)`);
+  } finally {
+    await bench.close();
   }
 }

@@ -1,0 +1,143 @@
+// The phone bundles beside a blank app's: the app and the blank Expo app (the one the web
+// figures use, same Expo version and node_modules) exported for Android and iOS the same way,
+// as a release would (Hermes bytecode), offline. Sizes are the same in every export of the
+// same sources, so one export each is enough. The app's Android bundle is exported once more
+// as plain JavaScript with its source map, for its make-up by package.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { REPO_ROOT } from '../exports';
+import { breakdown, type GroupShare } from '../modules';
+import { judge, log, notMeasurable } from '../settings';
+import { bytes } from '../stats';
+
+const PLATFORMS = ['android', 'ios'] as const;
+type Platform = (typeof PLATFORMS)[number];
+
+/** The app's bundle against the blank app's, Hermes bytecode, per platform. */
+const BUDGET = { vsBlank: 2.5 };
+
+function phoneExport(project: string, outDir: string, extraArgs: string[] = []): Promise<void> {
+  const logFile = `${outDir}.log`;
+  const out = fs.openSync(logFile, 'w');
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        require.resolve('expo/bin/cli', { paths: [REPO_ROOT] }),
+        'export',
+        ...PLATFORMS.flatMap((platform) => ['--platform', platform]),
+        '--output-dir',
+        outDir,
+        ...extraArgs,
+      ],
+      {
+        cwd: project,
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        stdio: ['ignore', out, out],
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      fs.closeSync(out);
+      if (code === 0) resolve();
+      else {
+        const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-20).join('\n');
+        reject(new Error(`phone export in ${project} failed (exit ${String(code)}):\n${tail}`));
+      }
+    });
+  });
+}
+
+function bundleFiles(outDir: string, platform: Platform, extension: string): string[] {
+  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith(extension))
+    .map((name) => path.join(dir, name));
+}
+
+const sizeOf = (files: string[]) => files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+
+function printMakeUp(title: string, groups: readonly GroupShare[], total: number): void {
+  log(`  ${title}`);
+  const chars = groups.reduce((sum, g) => sum + g.chars, 0);
+  for (const g of [...groups].sort((a, b) => b.chars - a.chars).slice(0, 30)) {
+    log(
+      `    ${String(g.chars).padStart(9)} chars  ${((100 * g.chars) / chars).toFixed(1).padStart(5)}%  ~${bytes(Math.round((g.chars / chars) * total)).padEnd(26)} ${g.group}`,
+    );
+  }
+}
+
+export async function phoneFigure(blankProject: string): Promise<void> {
+  const budget = `<= ${BUDGET.vsBlank}x the blank app's, per platform`;
+  log('\nphone bundles (Hermes bytecode, as a release exports them) ...');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-phones-'));
+  try {
+    const appOut = path.join(dir, 'app');
+    const blankOut = path.join(dir, 'blank');
+    const plainOut = path.join(dir, 'app-plain');
+    const blankPlainOut = path.join(dir, 'blank-plain');
+    try {
+      await phoneExport(REPO_ROOT, appOut);
+      await phoneExport(blankProject, blankOut);
+      await phoneExport(REPO_ROOT, plainOut, ['--no-bytecode', '--source-maps']);
+      await phoneExport(blankProject, blankPlainOut, ['--no-bytecode', '--source-maps']);
+    } catch (error) {
+      for (const platform of PLATFORMS) {
+        notMeasurable(`${platform} bundle`, String(error).split('\n')[0]!, budget);
+      }
+      return;
+    }
+    for (const platform of PLATFORMS) {
+      const app = sizeOf(bundleFiles(appOut, platform, '.hbc'));
+      const blank = sizeOf(bundleFiles(blankOut, platform, '.hbc'));
+      if (app === 0 || blank === 0) {
+        notMeasurable(`${platform} bundle`, 'no Hermes bundle in an export', budget);
+        continue;
+      }
+      const plain = sizeOf(bundleFiles(plainOut, platform, '.js'));
+      const blankPlain = sizeOf(bundleFiles(blankPlainOut, platform, '.js'));
+      log(
+        `  ${platform}: the app ${bytes(app)} of bytecode (${bytes(plain)} as JavaScript); the blank app ${bytes(blank)} (${bytes(blankPlain)} as JavaScript)`,
+      );
+      judge(
+        `${platform} bundle`,
+        app <= BUDGET.vsBlank * blank,
+        `${bytes(app)}; blank app ${bytes(blank)}; ${(app / blank).toFixed(2)}x`,
+        budget,
+      );
+    }
+    // The make-up of the Android bundles by package, from the plain JavaScript export (the
+    // bytecode is compiled from it, module for module): each package's share of the
+    // characters, and that share of the bytecode's size.
+    for (const [who, plainDir, hbcDir] of [
+      ['the app', plainOut, appOut],
+      ['the blank app', blankPlainOut, blankOut],
+    ] as const) {
+      const [script] = bundleFiles(plainDir, 'android', '.js');
+      const map = script && `${script}.map`;
+      const fallback = script && path.join(plainDir, '_expo', 'static', 'js', 'android');
+      const mapFile =
+        map && fs.existsSync(map)
+          ? map
+          : fallback && fs.readdirSync(fallback).find((name) => name.endsWith('.map'));
+      if (!script || !mapFile) {
+        log(`  ${who}: no source map of the Android bundle for its make-up`);
+        continue;
+      }
+      const mapPath = path.isAbsolute(mapFile) ? mapFile : path.join(fallback!, mapFile);
+      const hbc = sizeOf(bundleFiles(hbcDir, 'android', '.hbc'));
+      printMakeUp(
+        `${who}'s Android bundle by package (share of the JavaScript, and of the bytecode's ${bytes(hbc)}):`,
+        breakdown(script, mapPath, hbc).groups,
+        hbc,
+      );
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
