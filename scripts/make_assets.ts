@@ -89,13 +89,15 @@ const phoneIcons: Picture[] = [
 
 // The browser build's own icons: the installed app's icons (the web app manifest) and the
 // page's favicon, all drawn from the same emblem.
-const webIcons: Picture[] = [192, 512, 16, 32, 48].map((size) => ({
+const webIcons: Picture[] = [192, 512, 32].map((size) => ({
   file: `icon-${size}.png`,
   width: size,
   height: size,
   html: emblem(size),
 }));
-const FAVICON_SIZES = [16, 32, 48];
+// One picture in the page's favicon: the browser fetches it during start-up, and scales the 32
+// to the 16 of a tab as well as three pictures would show it.
+const FAVICON_SIZES = [32];
 
 /** An .ico file holding PNG pictures, one directory entry each. */
 function icoOf(pngs: { size: number; data: Buffer }[]): Buffer {
