@@ -3,7 +3,7 @@
 // first bytes, and the header that follows them must be whole and give the picture's width
 // and height, so that a file cut short after its signature is not taken for a picture. HEIC
 // and HEIF (what phones' cameras save) are known by the brand of their "ftyp" box; their size
-// is read from the image size properties where the file has them.
+// is read from the image size properties, and a file without one is refused.
 //
 // The picture is read through a function that returns the bytes at an offset, so that an
 // upload is examined on disk without being held in memory: a JPEG's frame header may come
@@ -35,10 +35,10 @@ export function bufferReader(data: Buffer): ByteReader {
   return (offset, length) => Promise.resolve(data.subarray(offset, offset + length));
 }
 
-/** What a picture's header says: its kind and, where the format gives one, its size. */
+/** What a picture's header says: its kind and its size. */
 export interface SniffedPicture {
   kind: ImageKind;
-  size: PictureSize | undefined;
+  size: PictureSize;
 }
 
 // Enough for the fixed headers of PNG, GIF and WebP and for the ftyp box of HEIF.
@@ -115,81 +115,83 @@ function webpSize(data: Buffer): PictureSize | undefined {
 // image and sequence brands. AVIF shares the box layout but has brands of its own, not taken.
 const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
 const HEIF_BRANDS = new Set(['mif1', 'msf1']);
-// The metadata box holds the item properties; one larger than this is not read.
-const LONGEST_META_BOX = 1024 * 1024;
+// The walk to the image size properties reads box headers only, at most this many: enough
+// for any layout a camera writes, and a bound on the reads a crafted file can cause.
+const MOST_BOX_HEADERS = 4096;
 
 interface Box {
   type: string;
   /** Offset of the box's content, after its header. */
   start: number;
-  /** Offset just past the box. */
+  /** Offset just past the box (Infinity: to the end of the file). */
   end: number;
 }
 
-/** The boxes one after another in data[from, to). */
-function* boxesIn(data: Buffer, from: number, to: number): Generator<Box> {
+/**
+ * The boxes one after another from `from` to `to`, read header by header from the file; stops
+ * at the end of the data, at a malformed header, or when the budget of header reads is spent.
+ */
+async function* boxesAt(
+  read: ByteReader,
+  from: number,
+  to: number,
+  budget: { reads: number },
+): AsyncGenerator<Box> {
   let offset = from;
   while (offset + 8 <= to) {
-    let size = data.readUInt32BE(offset);
-    let header = 8;
+    if (budget.reads-- <= 0) return;
+    const header = await read(offset, 16);
+    if (header.length < 8) return;
+    let size = header.readUInt32BE(0);
+    let length = 8;
     if (size === 1) {
-      if (offset + 16 > to) return;
-      size = Number(data.readBigUInt64BE(offset + 8));
-      header = 16;
+      if (header.length < 16) return;
+      size = Number(header.readBigUInt64BE(8));
+      length = 16;
     } else if (size === 0) {
-      size = to - offset;
+      size = to - offset; // to the end of the parent, or of the file
     }
-    if (size < header || offset + size > to) return;
-    yield {
-      type: data.toString('latin1', offset + 4, offset + 8),
-      start: offset + header,
-      end: offset + size,
-    };
+    if (size < length || offset + size > to) return;
+    yield { type: header.toString('latin1', 4, 8), start: offset + length, end: offset + size };
     offset += size;
   }
 }
 
-function childBox(data: Buffer, parent: Box, type: string, skip = 0): Box | undefined {
-  for (const box of boxesIn(data, parent.start + skip, parent.end))
+async function childBox(
+  read: ByteReader,
+  parent: Box,
+  type: string,
+  budget: { reads: number },
+  skip = 0,
+): Promise<Box | undefined> {
+  for await (const box of boxesAt(read, parent.start + skip, parent.end, budget)) {
     if (box.type === type) return box;
+  }
   return undefined;
 }
 
 /**
- * HEIF: the largest image size property ("ispe", in meta / iprp / ipco) of the file, found by
- * walking the top-level boxes to the metadata box; undefined when the file has none.
+ * HEIF: the largest image size property ("ispe", in meta / iprp / ipco) of the file, wherever
+ * the metadata box stands among the top-level boxes and however large it is: the walk reads
+ * box headers only, within a bounded number of reads. Undefined when none is found.
  */
 async function heifSize(read: ByteReader): Promise<PictureSize | undefined> {
-  let offset = 0;
-  for (let boxes = 0; boxes < 64; boxes++) {
-    const header = await read(offset, 16);
-    if (header.length < 8) return undefined;
-    let size = header.readUInt32BE(0);
-    if (size === 1 && header.length >= 16) size = Number(header.readBigUInt64BE(8));
-    const type = header.toString('latin1', 4, 8);
-    if (type === 'meta') {
-      if (size < 12 || size > LONGEST_META_BOX) return undefined;
-      const meta = await read(offset, size);
-      if (meta.length < size) return undefined;
-      const whole: Box = { type, start: 8, end: size };
-      const iprp = childBox(meta, whole, 'iprp', 4);
-      const ipco = iprp && childBox(meta, iprp, 'ipco');
-      if (!ipco) return undefined;
-      let largest: PictureSize | undefined;
-      for (const box of boxesIn(meta, ipco.start, ipco.end)) {
-        if (box.type !== 'ispe' || box.end - box.start < 12) continue;
-        const width = meta.readUInt32BE(box.start + 4);
-        const height = meta.readUInt32BE(box.start + 8);
-        if (!largest || width * height > largest.width * largest.height) {
-          largest = { width, height };
-        }
-      }
-      return largest;
-    }
-    if (size < 8) return undefined;
-    offset += size;
+  const budget = { reads: MOST_BOX_HEADERS };
+  const file: Box = { type: '', start: 0, end: Infinity };
+  const meta = await childBox(read, file, 'meta', budget);
+  // meta is a full box: its children follow a version and flags.
+  const iprp = meta && (await childBox(read, meta, 'iprp', budget, 4));
+  const ipco = iprp && (await childBox(read, iprp, 'ipco', budget));
+  if (!ipco) return undefined;
+  let largest: PictureSize | undefined;
+  for await (const box of boxesAt(read, ipco.start, ipco.end, budget)) {
+    if (box.type !== 'ispe' || box.end - box.start < 12) continue;
+    const data = await read(box.start + 4, 8);
+    if (data.length < 8) return undefined;
+    const size = { width: data.readUInt32BE(0), height: data.readUInt32BE(4) };
+    if (!largest || size.width * size.height > largest.width * largest.height) largest = size;
   }
-  return undefined;
+  return largest;
 }
 
 function heifKind(head: Buffer): ImageKind | undefined {
@@ -223,10 +225,9 @@ export async function sniffImage(read: ByteReader): Promise<SniffedPicture | und
   } else {
     const heif = heifKind(head);
     if (!heif) return undefined;
-    // The brand is the signature; a HEIF file need not state a size in a place read here.
-    const stated = await heifSize(read);
-    if (stated && (stated.width === 0 || stated.height === 0)) return undefined;
-    return { kind: heif, size: stated };
+    // The brand is the signature; the size must be found, so that the pixel limit holds.
+    kind = heif;
+    size = await heifSize(read);
   }
   if (!size || size.width === 0 || size.height === 0) return undefined;
   return { kind, size };

@@ -164,7 +164,7 @@ export function registerProfileImage(api: FastifyInstance, context: ServerContex
         if (!photo || photo.bytes === 0) return refusal('No picture in the upload');
         const picture = await withFileReader(photo.path, sniffImage);
         if (!picture) return refusal('The file is not a PNG, JPEG, GIF, WebP or HEIF picture');
-        if (picture.size && picture.size.width * picture.size.height > MAX_PIXELS) {
+        if (picture.size.width * picture.size.height > MAX_PIXELS) {
           return refusal('The picture is larger than 100 megapixels');
         }
 

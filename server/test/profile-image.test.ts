@@ -14,10 +14,12 @@ import {
   type TestServer,
 } from './support';
 import {
+  freeBoxes,
   GIF,
   heif,
   JPEG,
   jpegWithMetadata,
+  mdatBox,
   PNG,
   pngHeader,
   pngOfSize,
@@ -145,6 +147,56 @@ describe('profileImage.php', () => {
       ],
       status: 0,
       reason: /100 megapixels/,
+    },
+    // HEIF layouts: the size is found wherever the metadata box stands and however large it
+    // is; a file that states none is refused, so that the pixel limit always holds.
+    ...(
+      [
+        ['after 100 other boxes', { before: freeBoxes(100) }],
+        ['over 1 MB', { metaFill: 1.5 * MB }],
+        ['after 5 MB of coded data', { before: [mdatBox(5 * MB)] }],
+        ['with a 64-bit size', { largeMeta: true }],
+      ] as const
+    ).flatMap(([where, layout]) => [
+      {
+        name: `HEIC of 50,000 x 50,000 pixels, its metadata ${where}`,
+        parts: (): Part[] => [
+          ['userID', userId],
+          ['upload', 'upload'],
+          photo(heif('heic', [[50_000, 50_000]], layout)),
+        ],
+        status: 0,
+        reason: /100 megapixels/,
+      },
+      {
+        name: `HEIC of 4032 x 3024 pixels, its metadata ${where}`,
+        parts: (): Part[] => [
+          ['userID', userId],
+          ['upload', 'upload'],
+          photo(heif('heic', [[4032, 3024]], layout)),
+        ],
+        status: 1,
+      },
+    ]),
+    {
+      name: 'HEIC that states no size',
+      parts: () => [
+        ['userID', userId],
+        ['upload', 'upload'],
+        photo(heif('heic', [], { noProperties: true })),
+      ],
+      status: 0,
+      reason: /not a PNG, JPEG, GIF, WebP or HEIF/,
+    },
+    {
+      name: 'HEIC whose metadata stands after more boxes than are read',
+      parts: () => [
+        ['userID', userId],
+        ['upload', 'upload'],
+        photo(heif('heic', [[4032, 3024]], { before: freeBoxes(5000) })),
+      ],
+      status: 0,
+      reason: /not a PNG, JPEG, GIF, WebP or HEIF/,
     },
     {
       name: 'AVIF: the HEIF layout with a brand of its own',

@@ -57,17 +57,54 @@ const u32 = (...values: number[]) => {
   return data;
 };
 
+/** Where a HEIF file's boxes may stand, beyond the layout phones write. */
+export interface HeifLayout {
+  /** Top-level boxes between ftyp and meta. */
+  before?: readonly Buffer[];
+  /** Bytes of a box inside meta, before the item properties. */
+  metaFill?: number;
+  /** meta with a 64-bit size field. */
+  largeMeta?: boolean;
+  /** No item properties at all. */
+  noProperties?: boolean;
+}
+
+/** A box whose 64-bit size field states its length. */
+const largeBox = (type: string, ...content: Buffer[]) => {
+  const body = Buffer.concat(content);
+  const head = Buffer.alloc(16);
+  head.writeUInt32BE(1, 0);
+  head.write(type, 4, 'latin1');
+  head.writeBigUInt64BE(BigInt(16 + body.length), 8);
+  return Buffer.concat([head, body]);
+};
+
+/** Top-level boxes of no meaning to the size: `count` free boxes, or one of `bytes` bytes. */
+export const freeBoxes = (count: number) => Array.from({ length: count }, () => box('free'));
+export const mdatBox = (bytes: number) => box('mdat', Buffer.alloc(bytes, 7));
+
 /**
  * A HEIF file's boxes as a phone writes them: ftyp with `brand`, then meta with the item
- * properties (one image size property per size given), then the coded data.
+ * properties (one image size property per size given), then the coded data; `layout` moves
+ * and pads them as other writers may.
  */
-export function heif(brand: string, sizes: [width: number, height: number][]): Buffer {
+export function heif(
+  brand: string,
+  sizes: [width: number, height: number][],
+  layout: HeifLayout = {},
+): Buffer {
+  const metaBox = layout.largeMeta
+    ? (...content: Buffer[]) => largeBox('meta', Buffer.alloc(4), ...content)
+    : (...content: Buffer[]) => fullBox('meta', ...content);
   return Buffer.concat([
     box('ftyp', Buffer.from(brand, 'latin1'), u32(0), Buffer.from('mif1heic', 'latin1')),
-    fullBox(
-      'meta',
+    ...(layout.before ?? []),
+    metaBox(
       fullBox('hdlr', u32(0), Buffer.from('pict', 'latin1'), Buffer.alloc(13)),
-      box('iprp', box('ipco', ...sizes.map(([w, h]) => fullBox('ispe', u32(w, h))))),
+      ...(layout.metaFill ? [box('idat', Buffer.alloc(layout.metaFill, 3))] : []),
+      ...(layout.noProperties
+        ? []
+        : [box('iprp', box('ipco', ...sizes.map(([w, h]) => fullBox('ispe', u32(w, h)))))]),
     ),
     box('mdat', Buffer.alloc(256, 7)),
   ]);
