@@ -176,6 +176,15 @@ function samplePicture(): PickedPicture {
   return { fileName: 'IMG_0001.JPG', bytes, mimeType: 'image/jpeg' };
 }
 
+/** The picture copies that the app keeps in its documents folder. */
+function keptCopies(phone: Phone): { name: string; bytes: Buffer }[] {
+  const folder = path.join(phone.documents, 'profile-pictures');
+  if (!fs.existsSync(folder)) return [];
+  return fs
+    .readdirSync(folder)
+    .map((name) => ({ name, bytes: fs.readFileSync(path.join(folder, name)) }));
+}
+
 /** The parts of a multipart body: name, file name, content type and bytes. */
 function multipartParts(contentType: string, body: Buffer) {
   const boundary = /boundary=("?)([^";]+)\1/.exec(contentType)?.[2];
@@ -354,6 +363,33 @@ for (const platform of PLATFORMS) {
               kept.some((file) => file.equals(picture.bytes)),
               'the backend stored the same bytes',
             );
+
+            // The phone keeps its own copy, which the picker's cache can lose.
+            const copies = () => keptCopies(phone);
+            assert.equal(copies().length, 1, 'one copy in the documents folder');
+            assert.ok(copies()[0]!.bytes.equals(picture.bytes), 'the copy holds the picture');
+            assert.equal(phone.stored.get('imagePath'), `device-picture:${copies()[0]!.name}`);
+
+            // A second pick replaces the copy.
+            const second = samplePicture();
+            phone.nextPicture = second;
+            phone.tap(phone.byLabel('Change profile picture', 'button')!);
+            await phone.waitFor(
+              'the second copy',
+              () => copies().length === 1 && copies()[0]!.bytes.equals(second.bytes),
+              WAIT_MS,
+            );
+            assert.equal(phone.stored.get('imagePath'), `device-picture:${copies()[0]!.name}`);
+
+            // Signing out leaves nothing of the member on the phone, the picture neither.
+            phone.tap(phone.byLabel('Log Out', 'button')!);
+            await phone.waitFor(
+              'the sign-in screen after signing out',
+              () => phone.texts().includes('Sign In / Sign Up to your Account'),
+              WAIT_MS,
+            );
+            await phone.waitFor('the copy removed', () => copies().length === 0, WAIT_MS);
+            assert.deepEqual([...phone.stored.keys(), ...phone.secure.keys()], []);
           },
         );
       },

@@ -417,7 +417,8 @@ describe('ProfileTab picture', () => {
     await settle(10);
 
     expect(pictureUri()).toBe(PICTURE);
-    expect(savedWhenSent).toBe(PICTURE);
+    // The reference to the app's own copy of the picture, saved before the upload goes out.
+    expect(savedWhenSent).toMatch(/^device-picture:.+\.jpg$/);
     expect(sent(requests, 'viewProfile.php')).toHaveLength(2);
     const [post] = sent(requests, 'profileImage.php');
     expect(partsOf(post!)).toEqual([
