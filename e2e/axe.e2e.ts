@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appSuite, openApp } from './harness';
-import { fill, openTab, signIn, visible, visibleText, webPage } from './member_steps';
+import { choose, fill, openTab, signIn, visible, visibleText, webPage } from './member_steps';
 
 const suite = appSuite();
 
@@ -140,6 +140,43 @@ test('every screen state passes the audit', async () => {
 
   for (const [pair, count] of excused)
     console.log(`axe: low contrast by design, ${pair}: ${count}`);
+  assert.equal(findings.length, 0, `axe findings:\n${findings.join('\n')}`);
+  assert.deepEqual([...errors, ...demo.errors], []);
+  await demo.context.close();
+});
+
+test('the State and District pickers pass the audit closed, open and chosen', async () => {
+  const findings: string[] = [];
+  /** Opens a picker by the keyboard, audits it open, then chooses `entry` from it. */
+  const openAndChoose = async (page: Page, where: string, label: string, entry: string) => {
+    const field = visible(page, 'combobox', label);
+    await field.focus();
+    await page.keyboard.press('Enter');
+    await visible(page, 'listbox', label).waitFor();
+    await page.keyboard.press('ArrowDown');
+    findings.push(...(await audit(page, `${where}, ${label} open`)));
+    await page.keyboard.press('Escape');
+    await choose(page, label, entry);
+    await visible(page, 'combobox', label).filter({ hasText: entry }).waitFor();
+  };
+
+  const { page, errors, context } = await openApp(suite.browser);
+  await signIn(page, `axe.pickers.${Date.now()}@example.org`, 'Fresh-Pass-77');
+  await visibleText(page, 'Please complete your profile').waitFor();
+  await openAndChoose(page, 'profile set-up', 'Country', 'INDIA');
+  await openAndChoose(page, 'profile set-up', 'State', 'Kerala');
+  await openAndChoose(page, 'profile set-up', 'District', 'Ernakulam');
+  findings.push(...(await audit(page, 'profile set-up, region chosen')));
+  await context.close();
+
+  const demo = await openApp(suite.browser);
+  await signIn(demo.page);
+  await openTab(demo.page, 'Profile');
+  await visibleText(demo.page, 'Your Profile').waitFor();
+  await openAndChoose(demo.page, 'Profile tab', 'State', 'Kerala');
+  await openAndChoose(demo.page, 'Profile tab', 'District', 'Ernakulam');
+  findings.push(...(await audit(demo.page, 'Profile tab, region chosen')));
+
   assert.equal(findings.length, 0, `axe findings:\n${findings.join('\n')}`);
   assert.deepEqual([...errors, ...demo.errors], []);
   await demo.context.close();

@@ -161,7 +161,7 @@ test('set-up: error texts describe their fields, pickers show their value', asyn
   const state = visible(page, 'combobox', 'State');
   await page.waitForTimeout(300);
   await state.click();
-  await visible(page, 'menuitem', 'Kerala').click();
+  await visible(page, 'option', 'Kerala').click();
   const snapshot = await state.ariaSnapshot();
   assert.match(snapshot, /^- combobox "State"/);
   assert.match(snapshot, /Kerala/);

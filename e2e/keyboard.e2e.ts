@@ -130,7 +130,7 @@ test('Escape closes an open picker and gives the focus back to it', async () => 
   const field = `${await picker.getAttribute('role')} State`;
   await picker.focus();
   await page.keyboard.press('Enter');
-  const entries = page.getByRole('menuitem').filter({ visible: true });
+  const entries = page.getByRole('option').filter({ visible: true });
   await entries.first().waitFor();
   await page.keyboard.press('Escape');
   await entries.first().waitFor({ state: 'detached' });

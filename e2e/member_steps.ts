@@ -126,7 +126,7 @@ export async function noticeCount(page: Page): Promise<number> {
 
 export async function choose(page: Page, dropdown: string, entry: string): Promise<void> {
   await visible(page, 'combobox', dropdown).click();
-  await visible(page, 'menuitem', entry).click();
+  await visible(page, 'option', entry).click();
 }
 
 export async function openTab(page: Page, tab: 'Home' | 'Grievances' | 'Profile') {

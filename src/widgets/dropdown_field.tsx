@@ -8,7 +8,7 @@ import { Menu } from 'react-native-paper';
 
 import { colors } from './colors';
 
-type DropdownFieldProps = {
+export type DropdownFieldProps = {
   /** Shown in the empty field and on the outline once a value is chosen; the accessible name. */
   label: string;
   entries: readonly string[];
