@@ -37,7 +37,7 @@ test('a new member sets up the profile, updates it and picks a picture', async (
   await screenshot(page, 'profile-setup-errors');
 
   await fill(page, 'Full Name', 'Meera Nair');
-  await fill(page, 'Phone Number', mobile + '12ab');
+  await fill(page, 'Phone Number', mobile.slice(0, 4) + '-' + mobile.slice(4) + 'ab');
   assert.equal(await fieldValue(page, 'Phone Number'), mobile);
   await fill(page, 'Address', 'Marine Drive');
   await fill(page, 'Pin', '682031');

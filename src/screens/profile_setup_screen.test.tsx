@@ -92,13 +92,18 @@ describe('ProfileSetupScreen checks', () => {
   });
 
   it.each([
-    ['letters and signs are dropped', '98-76 54ab3210', '9876543210'],
-    ['an eleventh digit is cut off', '98765432101', '9876543210'],
-  ])('phone number: %s', async (_, typed, kept) => {
+    ['letters and signs are dropped', ['98-76 54ab3210'], '9876543210'],
+    ['an eleventh typed digit is refused', ['9876543210', '98765432101'], '9876543210'],
+    ['a pasted country code is taken off', ['+91 98765-43210'], '9876543210'],
+    ['a pasted trunk 0 is taken off', ['098765 43210'], '9876543210'],
+    ['a longer pasted number is refused', ['12345678901234'], ''],
+  ])('phone number: %s', async (_, edits, kept) => {
     backend();
     await openScreen();
-    await type('Phone Number', typed);
+    for (const edit of edits) await type('Phone Number', edit);
     expect(screen.getByLabelText('Phone Number').props.value).toBe(kept);
+    const error = screen.queryByText('Phone number should have exactly 10 digits');
+    expect(error !== null).toBe(kept === '');
   });
 
   it('refuses nine digits and sends nothing', async () => {

@@ -24,6 +24,7 @@ import { RaisedButton } from '../widgets/raised_button';
 import {
   digitsOnly,
   lengthLimit,
+  nationalNumber,
   useTextController,
   type InputFilter,
   type TextController,
@@ -32,7 +33,7 @@ import type { AppNavigation } from './routes';
 
 const COUNTRIES = ['INDIA'] as const;
 
-const PHONE_FILTERS: readonly InputFilter[] = [digitsOnly, lengthLimit(10)];
+const PHONE_FILTERS: readonly InputFilter[] = [nationalNumber(10), digitsOnly, lengthLimit(10)];
 
 /** A text with no characters at all is empty; spaces count as content. */
 const required =

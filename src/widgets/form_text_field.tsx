@@ -69,9 +69,16 @@ export function FormTextField({
       >
         <TextInput
           value={controller.text}
-          onChangeText={(next) =>
-            controller.setText(applyFilters(inputFilters, next, controller.text))
-          }
+          onChangeText={(next) => {
+            const result = applyFilters(inputFilters, next, controller.text);
+            if (typeof result === 'string') {
+              controller.setText(result);
+            } else {
+              // A refused edit leaves the text as it was and says why, in the field's own
+              // words for the text that was refused.
+              setMessage(validator?.(result.refused) ?? null);
+            }
+          }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           accessibilityLabel={label}
