@@ -92,8 +92,9 @@ function escape(text: string): string {
 export function failureText(prefix: string, c: HostileCase, statusMessage: string | null): RegExp {
   let description: string;
   if (c.failure === 'shape') description = 'Exception: \\S';
-  else if (c.failure === 'connection') description = 'TypeError: \\S';
-  else if (statusMessage !== null) description = `${escape(`Exception: ${statusMessage}`)}$`;
+  else if (c.failure === 'connection') {
+    description = `${escape('Cannot reach the server. Check your connection.')}$`;
+  } else if (statusMessage !== null) description = `${escape(`Exception: ${statusMessage}`)}$`;
   else description = 'SyntaxError: \\S';
   return new RegExp(`^${escape(prefix)}${description}`);
 }

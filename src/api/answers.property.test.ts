@@ -11,6 +11,7 @@ import { resetDeviceStore } from '../testing/device_store';
 import { scriptFetch, type ScriptedAnswer } from '../testing/fetch_script';
 import { sendAction } from './http';
 import { isJsonObject } from '../model/json';
+import { ConnectionFailure } from '../model/errors';
 import { fetchGrievanceLog, fetchGrievances } from './grievances';
 import { deepJson, described, expectAppFailure, objectWith } from '../testing/json_arbitraries';
 import { fetchProfile } from './profile';
@@ -179,8 +180,9 @@ describe.each(LOADS)('$name', ({ load, keys, check }) => {
         try {
           value = await load();
         } catch (error) {
-          // No answer, or text that is not JSON, may fail with the underlying description.
-          if (generated.unanswered && error instanceof TypeError) return;
+          // No answer fails as a connection failure; text that is not JSON may fail with
+          // the parser's own description.
+          if (generated.unanswered && error instanceof ConnectionFailure) return;
           const notJson = !body.isJson && !('text' in body && isJsonText(body.text));
           if (notJson && error instanceof SyntaxError) return;
           expectAppFailure(error);

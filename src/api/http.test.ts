@@ -1,5 +1,5 @@
 import { scriptFetch } from '../testing/fetch_script';
-import { describeError, AppException } from '../model/errors';
+import { describeError, AppException, ConnectionFailure } from '../model/errors';
 import { apiAddress, encodeForm, getRequest, encodeQueryValue, toAddress } from './http';
 import { hasStatus, statusOf } from '../model/json';
 import { charsetOf, decodeBody } from './text_decoding';
@@ -104,5 +104,21 @@ describe('failure descriptions', () => {
       parseError = e;
     }
     expect(describeError(parseError)).toMatch(/^SyntaxError: /);
+  });
+
+  // What each platform's fetch says when no answer comes: Chromium, Firefox, WebKit, phones.
+  it.each([
+    'Failed to fetch',
+    'NetworkError when attempting to fetch resource.',
+    'Load failed',
+    'Network request failed',
+  ])('describes a request with no answer ("%s") as the connection failure it is', async (said) => {
+    scriptFetch(() => new TypeError(said));
+    const failure: unknown = await getRequest('http://h/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ConnectionFailure);
+    expect(describeError(failure)).toBe('Cannot reach the server. Check your connection.');
+    expect(describeError(new AppException('Error: ' + describeError(failure)))).toBe(
+      'Exception: Error: Cannot reach the server. Check your connection.',
+    );
   });
 });

@@ -1,7 +1,7 @@
 // The request conventions: how addresses are formed, the three kinds of request, and how
 // answers are read. Screens call these helpers and never call fetch themselves.
 import { apiBaseUrl } from './settings';
-import { AppException } from '../model/errors';
+import { AppException, ConnectionFailure } from '../model/errors';
 import { isJsonObject, type JsonObject } from '../model/json';
 import { decodeBody } from './text_decoding';
 import { uploadPart, type UploadFile } from './upload_part';
@@ -71,23 +71,33 @@ export function encodeForm(fields: FormFields): string {
   return fields.map(([name, value]) => encodeFormField(name, value)).join('&');
 }
 
-async function readAnswer(response: Response): Promise<HttpAnswer> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
+/**
+ * Sends one request and reads its whole answer. A request that cannot be sent, or whose
+ * answer breaks off, fails as a connection failure, whatever the platform's fetch calls it.
+ */
+async function exchange(address: string, init: RequestInit): Promise<HttpAnswer> {
+  let response: Response;
+  let bytes: Uint8Array;
+  try {
+    response = await fetch(address, init);
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw new ConnectionFailure(error);
+  }
   const contentType = response.headers.get('content-type');
   return { status: response.status, contentType, bytes, text: decodeBody(bytes, contentType) };
 }
 
 export async function getRequest(address: string): Promise<HttpAnswer> {
-  return readAnswer(await fetch(address, { method: 'GET' }));
+  return exchange(address, { method: 'GET' });
 }
 
 export async function postForm(address: string, fields: FormFields): Promise<HttpAnswer> {
-  const response = await fetch(address, {
+  return exchange(address, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: encodeForm(fields),
   });
-  return readAnswer(response);
 }
 
 /** A multipart POST with text fields first and one file part last. */
@@ -101,7 +111,7 @@ export async function postMultipart(
   for (const [name, value] of fields) form.append(name, value);
   const part = await uploadPart(file);
   form.append(fileField, part.value, part.filename);
-  return readAnswer(await fetch(address, { method: 'POST', body: form }));
+  return exchange(address, { method: 'POST', body: form });
 }
 
 /** Parses answer text as JSON; a failure keeps the parser's own description. */

@@ -81,7 +81,7 @@ describe('profile picture upload on phones', () => {
     {
       name: 'a connection that fails',
       answer: new Error('The Internet connection appears to be offline.'),
-      notice: /^Error during image upload: .*The Internet connection appears to be offline\.$/,
+      notice: 'Error during image upload: Cannot reach the server. Check your connection.',
     },
   ])('reports $name', async ({ answer, notice }) => {
     scriptNative(() => answer);

@@ -117,7 +117,7 @@ describe('GrievanceLogScreen', () => {
       'a failed connection',
       { log: LOG },
       new TypeError('Network request failed'),
-      'TypeError: Network request failed',
+      'Cannot reach the server. Check your connection.',
     ],
   ])('with %s shows the failure text alone', async (_, stored, answer, text) => {
     const { backend } = await openLog(answer, stored);

@@ -103,7 +103,7 @@ describe('GrievancesTab list area', () => {
       'a failed connection',
       new TypeError('Network request failed'),
       [],
-      ['Error: TypeError: Network request failed'],
+      ['Error: Cannot reach the server. Check your connection.'],
     ],
   ])('%s', async (_, answer, heads, texts) => {
     await openGrievances(answer);

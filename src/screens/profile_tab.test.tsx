@@ -119,7 +119,7 @@ describe('ProfileTab profile area', () => {
     {
       name: 'a failed connection',
       view: new TypeError('Network request failed'),
-      text: 'Error: Exception: Error: TypeError: Network request failed',
+      text: 'Error: Exception: Error: Cannot reach the server. Check your connection.',
     },
   ])('$name shows its error, and Update stays', async (c) => {
     const { requests } = backend({ view: c.view });
@@ -398,7 +398,7 @@ describe('ProfileTab picture', () => {
     {
       name: 'a failed connection',
       upload: new Error('The network connection was lost.'),
-      notice: 'Error during image upload: Error: fetch failed: The network connection was lost.',
+      notice: 'Error during image upload: Cannot reach the server. Check your connection.',
     },
   ])('picked, shows and remembers it, uploads it: $name', async (c) => {
     const notices = recordNotices();

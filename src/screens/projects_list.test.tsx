@@ -181,7 +181,7 @@ describe('ProjectsList', () => {
     const { requests } = await renderList((n) =>
       n === 0 ? new TypeError('Network request failed') : { body: [{ project: 5 }] },
     );
-    expect(screen.getByText('TypeError: Network request failed')).toBeOnTheScreen();
+    expect(screen.getByText('Cannot reach the server. Check your connection.')).toBeOnTheScreen();
     await type('a');
     expect(projectRequests(requests)).toBe(3);
     expect(screen.getByText('Exception: Expected "project" to be a string, found number'));

@@ -159,7 +159,7 @@ describe('SchemesTab', () => {
     [
       'a request that fails',
       new TypeError('Network request failed'),
-      'TypeError: Network request failed',
+      'Cannot reach the server. Check your connection.',
     ],
   ])('shows %s as one text in place of the carousel', async (_, answer, text) => {
     await renderPage(answer);

@@ -161,7 +161,7 @@ const cases: Case[] = [
     where: 'set-up',
     districts: new TypeError('Network request failed'),
     state: 'Kerala',
-    text: 'Error: TypeError: Network request failed',
+    text: 'Error: Cannot reach the server. Check your connection.',
   },
 ];
 
