@@ -6,6 +6,7 @@ import { randomKey, sameText } from './keys';
 // The members' grievances, their case numbers and their follow-up logs.
 
 interface GrievanceRow {
+  id: number;
   caseNo: string;
   logKey: string;
   issue: string;
@@ -35,8 +36,16 @@ function prepareStatements(db: Database.Database) {
   return {
     insertCounter: db.prepare<[string]>('INSERT INTO counters (name, value) VALUES (?, 0)'),
     listGrievances: db.prepare<[number], GrievanceRow>(
-      `SELECT case_no AS caseNo, log_key AS logKey, issue, status, level FROM grievances
+      `SELECT id, case_no AS caseNo, log_key AS logKey, issue, status, level FROM grievances
        WHERE member_id = ? ORDER BY id DESC`,
+    ),
+    grievancesBefore: db.prepare<[number, number, number], GrievanceRow>(
+      `SELECT id, case_no AS caseNo, log_key AS logKey, issue, status, level FROM grievances
+       WHERE member_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+    ),
+    registeredAt: db.prepare<[number, number], { createdAt: string }>(
+      `SELECT created_at AS createdAt FROM grievances WHERE member_id = ?
+       ORDER BY id DESC LIMIT 1 OFFSET ?`,
     ),
     grievanceByCase: db.prepare<[string], { id: number; logKey: string }>(
       'SELECT id, log_key AS logKey FROM grievances WHERE case_no = ?',
@@ -71,6 +80,17 @@ export class GrievanceStore extends StoreArea<ReturnType<typeof prepareStatement
 
   list(memberId: number): GrievanceRow[] {
     return this.sql.listGrievances.all(memberId);
+  }
+
+  /** Up to `limit` of the member's grievances older than the one with id `beforeId`, newest first. */
+  page(memberId: number, beforeId: number, limit: number): GrievanceRow[] {
+    return this.sql.grievancesBefore.all(memberId, beforeId, limit);
+  }
+
+  /** When the member registered their n-th latest grievance (1 the latest); undefined if fewer. */
+  nthLatestRegistration(memberId: number, n: number): Date | undefined {
+    const row = this.sql.registeredAt.get(memberId, n - 1);
+    return row && new Date(row.createdAt);
   }
 
   /**

@@ -145,3 +145,70 @@ describe('query.php', () => {
     assert.equal((await grievances(demoId)).length, 28);
   });
 });
+
+describe('registrations of one member, and long lists', () => {
+  const MINUTE = 60_000;
+  let clock = Date.parse('2026-05-04T08:00:00Z');
+  let volume: TestServer;
+  let id: string;
+  before(async () => {
+    volume = await startServer({ now: () => new Date(clock) });
+    id = String(
+      (await createMember(volume.app, 'many@example.org', 'pw', { mobile: '9444444445' })).userID,
+    );
+  });
+  after(() => volume.close());
+
+  const register = async () =>
+    Number(
+      jsonObject(
+        await postForm(volume.app, '/vendor/api/query.php', [
+          ['userID', id],
+          ['query', 'The drain on our street overflows.'],
+        ]),
+      ).status,
+    );
+
+  // Steps on one clock: how many registrations, each minutes apart, and what the last answers.
+  const steps: { name: string; count: number; every: number; last: number }[] = [
+    { name: '30 within the hour are taken', count: 30, every: 1, last: 1 },
+    { name: 'the 31st within the hour is refused', count: 1, every: 1, last: 3 },
+    { name: 'an hour after the first, one more is taken', count: 1, every: 31, last: 1 },
+    // 200 in the day: the hourly share spread over the next hours.
+    ...Array.from({ length: 5 }, (_, n) => ({
+      name: `hour ${n + 2}: 30 more are taken`,
+      count: 30,
+      every: 2,
+      last: 1,
+    })),
+    { name: '18 more: 199 within the day', count: 18, every: 3, last: 1 },
+    { name: 'the 200th of the day', count: 1, every: 61, last: 1 },
+    { name: 'the 201st within the day is refused', count: 1, every: 61, last: 3 },
+    { name: 'a day after the first, the next is taken', count: 1, every: 16 * 60, last: 1 },
+  ];
+  for (const step of steps) {
+    it(step.name, async () => {
+      const answers: number[] = [];
+      for (let n = 0; n < step.count; n++) {
+        clock += step.every * MINUTE;
+        answers.push(await register());
+      }
+      assert.equal(answers.at(-1), step.last);
+      assert.ok(
+        answers.slice(0, -1).every((status) => status === 1),
+        String(answers),
+      );
+    });
+  }
+
+  it('a list longer than a page comes whole, newest first, as one JSON array', async () => {
+    const response = await volume.app.inject(`/vendor/api/queryLogs.php?id=${id}`);
+    assert.equal(response.headers['content-type'], 'application/json; charset=utf-8');
+    const list = jsonArray(response);
+    assert.equal(list.length, 201);
+    const numbers = list.map((g) => String(g.caseNo));
+    assert.equal(new Set(numbers).size, 201);
+    assert.deepEqual(numbers, [...numbers].sort().reverse());
+    assert.deepEqual(Object.keys(list[0] ?? {}), ['caseNo', 'issue', 'status', 'level', 'logApi']);
+  });
+});

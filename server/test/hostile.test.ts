@@ -91,6 +91,8 @@ let port: number;
 let rootDir: string;
 let dataDir: string;
 const ids = { demo: '', setup: '', update: '', demoCase: '', demoKey: '' };
+// The server's clock: it moves only where a test says, as registrations are limited per hour.
+let clock = Date.now();
 
 const get = (urlPath: string): Promise<unknown> =>
   sendRaw(port, { method: 'GET', path: urlPath }).then(jsonOf);
@@ -687,6 +689,7 @@ before(async () => {
     demoPassword: DEMO_PASSWORD,
     webRoot: path.join(rootDir, 'no-web-export'),
     requestTimeout: REQUEST_TIMEOUT,
+    now: () => new Date(clock),
   });
   port = await listenOnLoopback(app);
   ids.demo = String((await signIn(app, 'demo@example.org', DEMO_PASSWORD)).userID);
@@ -833,6 +836,8 @@ describe('free text of any characters', () => {
   it('is stored as sent, trimmed, or refused as blank or over-long', async () => {
     await fc.assert(
       fc.asyncProperty(fc.string({ unit: TEXT_UNIT, maxLength: 40 }), async (text) => {
+        // One registration every three minutes: well within the member's hourly share.
+        clock += 3 * 60_000;
         const answer = jsonOf(
           await sendRaw(port, {
             method: 'POST',
