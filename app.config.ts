@@ -55,6 +55,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { name: 'Veltora', shortName: 'Veltora', lang: 'en-US', output: 'single', bundler: 'metro' },
+  // The app has no file-based router. Expo's tools take a folder named src/app for a router's
+  // routes and say so at every build; naming that root here keeps them quiet. Nothing reads
+  // it without a router installed: the entry stays index.ts.
+  extra: { ...config.extra, router: { root: 'src/app' } },
   plugins: [
     // Mail, call, text and map links of the web pages open in the phone's own apps.
     './plugins/link_queries.js',
