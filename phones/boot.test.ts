@@ -23,6 +23,8 @@ import { MODULES, Phone, type PickedPicture, type Platform } from './native_laye
 /** The longest a case may take before it fails; the whole file stops itself after that. */
 const CASE_MS = 30_000;
 const WAIT_MS = 15_000;
+/** Longer than the drawer's slide in or out. */
+const DRAWER_SLIDE_MS = 600;
 /** How many projects the Home tab's list draws before any scrolling, at least. */
 const FIRST_PROJECTS = 5;
 
@@ -289,6 +291,27 @@ for (const platform of PLATFORMS) {
             for (const tab of ['Home', 'Grievances', 'Profile']) {
               assert.ok(phone.byLabel(tab, 'tab'), `the ${tab} tab is drawn`);
             }
+            // The drawer over the schemes tab: dark status icons while it is open, the tab's
+            // light ones once it closes.
+            const lastStyle = () => phone.statusBarStyles.at(-1);
+            assert.equal(lastStyle(), 'light-content');
+            phone.tap(phone.byLabel('Open menu', 'button')!);
+            await phone.waitFor(
+              'dark icons over the drawer',
+              () => lastStyle() === 'dark-content',
+              WAIT_MS,
+            );
+            // The drawer slides in on the UI runtime and reports its end; the tap comes after.
+            await new Promise((resolve) => setTimeout(resolve, DRAWER_SLIDE_MS));
+            phone.tap(
+              await phone.waitFor('the drawer', () => phone.byLabel('Close menu'), WAIT_MS),
+            );
+            await phone.waitFor(
+              "the tab's icons back",
+              () => lastStyle() === 'light-content',
+              WAIT_MS,
+            );
+
             const asked = phone.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
             assert.ok(
               asked.includes('GET /vendor/api/slider.php'),
@@ -382,6 +405,12 @@ for (const platform of PLATFORMS) {
             assert.equal(phone.stored.get('imagePath'), `device-picture:${copies()[0]!.name}`);
 
             // Signing out leaves nothing of the member on the phone, the picture neither.
+            // From the schemes tab's menu, as a member would.
+            phone.tap(phone.byLabel('Home', 'tab')!);
+            phone.tap(
+              await phone.waitFor('the menu', () => phone.byLabel('Open menu', 'button'), WAIT_MS),
+            );
+            await new Promise((resolve) => setTimeout(resolve, DRAWER_SLIDE_MS));
             phone.tap(phone.byLabel('Log Out', 'button')!);
             await phone.waitFor(
               'the sign-in screen after signing out',

@@ -1,4 +1,6 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SessionStore } from '../device/session_store';
 import { plainItems, resetDeviceStore, secureItems } from '../testing/device_store';
@@ -60,5 +62,26 @@ describe('DrawerMenu', () => {
     expect((await SessionStore.open()).getString('log')).toBeNull();
     const emails = screen.getAllByLabelText('Email', { includeHiddenElements: true });
     expect(emails.map((e) => e.props.value)).toEqual(['asha@example.org', '']);
+  });
+});
+
+describe('the drawer on phones', () => {
+  it.each([
+    ['an iPhone with an island', 59],
+    ['a phone with a plain status bar', 24],
+  ])('on %s its content starts below the status area', async (_, top) => {
+    const insets = jest.mocked(useSafeAreaInsets);
+    const own = insets.getMockImplementation();
+    insets.mockImplementation(() => ({ top, bottom: 34, left: 0, right: 0 }));
+    try {
+      await renderApp('Home');
+      await settle();
+      const panel = StyleSheet.flatten(
+        screen.UNSAFE_getByProps({ drawerPosition: 'right' }).props.drawerStyle,
+      );
+      expect(panel.paddingTop).toBe(top);
+    } finally {
+      insets.mockImplementation(own);
+    }
   });
 });

@@ -7,6 +7,9 @@ import { resetDeviceStore } from '../testing/device_store';
 import { scriptFetch } from '../testing/fetch_script';
 import { navigationRef, renderApp, settle } from '../testing/render_app';
 
+/** The home screen's drawer: opened and closed as its layout reports a swipe or a tap. */
+const drawer = () => screen.UNSAFE_getByProps({ drawerPosition: 'right' });
+
 const LIGHT = 'light-content';
 const DARK = 'dark-content';
 
@@ -55,5 +58,42 @@ describe('status area icons', () => {
     await act(async () => navigationRef.goBack());
     await settle();
     expect(lastStyle(sent)).toBe(DARK);
+  });
+
+  it.each([
+    ['the schemes tab', null, LIGHT],
+    ['the grievances tab', 'Grievances', LIGHT],
+    ['the profile tab', 'Profile', DARK],
+  ])(
+    'over %s the open drawer shows dark icons, and the tab its own once it closes',
+    async (_, tab, own) => {
+      await renderApp('Home');
+      if (tab) await fireEventAsync.press(screen.getByRole('tab', { name: tab }));
+      await settle();
+      expect(lastStyle(sent)).toBe(own);
+      await act(async () => drawer().props.onOpen());
+      // The drawer layout reports the end of its slide by itself: let it.
+      await settle();
+      expect(drawer().props.open).toBe(true);
+      expect(lastStyle(sent)).toBe(DARK);
+      await act(async () => drawer().props.onClose());
+      await settle();
+      expect(drawer().props.open).toBe(false);
+      expect(lastStyle(sent)).toBe(own);
+    },
+  );
+
+  it('a tab chosen while the drawer is open keeps the icons dark until it closes', async () => {
+    await renderApp('Home');
+    await settle();
+    await act(async () => drawer().props.onOpen());
+    await settle();
+    await fireEventAsync.press(screen.getByRole('tab', { name: 'Grievances' }));
+    await settle();
+    expect(lastStyle(sent)).toBe(DARK);
+    await act(async () => drawer().props.onClose());
+    await settle();
+    expect(drawer().props.open).toBe(false);
+    expect(lastStyle(sent)).toBe(LIGHT);
   });
 });
