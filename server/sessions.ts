@@ -53,7 +53,12 @@ export class Sessions {
     return found;
   }
 
+  /**
+   * The moment before which a noted last use has ended its session. A use is noted at most
+   * once an hour, so the last real use may be up to that much later than the noted one: the
+   * limit counts from there, so that a session never ends early (at most an hour late).
+   */
   private idleSince(now: Date): Date {
-    return new Date(now.getTime() - this.idleDays * DAY_MS);
+    return new Date(now.getTime() - this.idleDays * DAY_MS - TOUCH_INTERVAL_MS);
   }
 }

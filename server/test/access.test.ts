@@ -341,3 +341,23 @@ describe('unfinished sign-ups', () => {
     assert.equal((await signIn(server.app, 'many21@example.org', 'pw', client)).status, 2);
   });
 });
+
+describe('the idle limit counted from the last use', () => {
+  it('a handle last used 59 minutes after its last noted use is not ended early', async () => {
+    const idle = await memberWithGrievance('late-use@example.org', '9100000096');
+    const [handle] = idle.handles as [string];
+    const view = ENDPOINTS[0];
+    if (!view) throw new Error('no endpoint');
+    // Its last use comes 59 minutes after the use that was noted, and so is not written.
+    advance(2 * HOUR);
+    view.owner(await view.send(handle), idle.email, handle);
+    advance(59 * 60_000);
+    view.owner(await view.send(handle), idle.email, handle);
+    // 30 days after that last use, less a minute: it still works.
+    advance(30 * DAY - 60_000);
+    view.owner(await view.send(handle), idle.email, handle);
+    // Unused for 30 days and two hours: it has ended.
+    advance(30 * DAY + 2 * HOUR);
+    view.refused(await view.send(handle));
+  });
+});
