@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 
 import { buildServer, REPO_ROOT } from './app';
-import { checkListenable, exitOnStartFailure, listenFault } from './start-faults';
+import { checkListenable, exitOnStartFailure, listenFor } from './start-faults';
 import { appBuildEnv, demoSignInLine, readSettings, serverOptions } from './settings';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -12,16 +12,7 @@ async function main(): Promise<void> {
   const settings = readSettings();
   await checkListenable(settings.host, settings.port);
   const app = await buildServer(serverOptions(settings));
-  try {
-    await app.listen({
-      host: settings.host,
-      port: settings.port,
-      listenTextResolver: () => `Server listening for ${settings.publicUrl}/`,
-    });
-  } catch (error) {
-    await app.close();
-    throw listenFault(error, settings.host, settings.port) ?? error;
-  }
+  await listenFor(app, settings);
   console.log(
     `Backend at ${settings.publicUrl}/vendor/api/ (listening on ${settings.host}:${settings.port})`,
   );

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import net from 'node:net';
 
 // What ends a start before the server runs: each fault is one line for the person starting
@@ -50,6 +51,27 @@ export function checkListenable(host: string, port: number): Promise<void> {
     probe.once('error', (error) => reject(listenFault(error, host, port) ?? error));
     probe.listen({ host, port, exclusive: true }, () => probe.close(() => resolve()));
   });
+}
+
+/**
+ * Listens on HOST and PORT, the log naming PUBLIC_URL alone: the listening socket's own
+ * address (127.0.0.1) would load the page, but its requests would go to PUBLIC_URL's origin.
+ * A port that was taken meanwhile is a one-line fault.
+ */
+export async function listenFor(
+  app: FastifyInstance,
+  settings: { host: string; port: number; publicUrl: string },
+): Promise<void> {
+  try {
+    await app.listen({
+      host: settings.host,
+      port: settings.port,
+      listenTextResolver: () => `Server listening for ${settings.publicUrl}/`,
+    });
+  } catch (error) {
+    await app.close();
+    throw listenFault(error, settings.host, settings.port) ?? error;
+  }
 }
 
 /** Ends a start that failed: one line, exit code 1. */

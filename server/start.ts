@@ -2,7 +2,7 @@
 
 import { buildServer, REPO_ROOT } from './app';
 import { prepareDataDir } from './data-dir';
-import { checkListenable, exitOnStartFailure, listenFault } from './start-faults';
+import { checkListenable, exitOnStartFailure, listenFor } from './start-faults';
 import { demoSignInLine, readSettings, serverOptions } from './settings';
 import { buildWebExport, staleReason } from './web-build';
 
@@ -24,18 +24,7 @@ async function main(): Promise<void> {
   }
 
   const app = await buildServer(serverOptions(settings));
-  try {
-    // The one address to name is the one the app was built for: the listening socket's own
-    // (127.0.0.1) would load the page, but its requests would go to PUBLIC_URL's origin.
-    await app.listen({
-      host: settings.host,
-      port: settings.port,
-      listenTextResolver: () => `Server listening for ${settings.publicUrl}/`,
-    });
-  } catch (error) {
-    await app.close();
-    throw listenFault(error, settings.host, settings.port) ?? error;
-  }
+  await listenFor(app, settings);
 
   console.log('');
   console.log(`Open ${settings.publicUrl}/ in a browser.`);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,21 +12,21 @@ import {
   createMember,
   jsonArray,
   jsonObject,
-  multipartBody,
   postForm,
   PUBLIC_URL,
   setupForm,
   signIn,
   startServer,
   type TestServer,
+  uploadPicture,
   withFields,
 } from './support';
+import { runStart } from './load-support';
 import { PNG, pngOfSize } from './sample-images';
 
 // The data folder: faults at start-up, the modes of what the server writes there, and a disk
 // that fills up during an upload.
 
-const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const MB = 1024 * 1024;
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'refserver-datadir-'));
@@ -48,23 +48,7 @@ function tmpfs(name: string, options: string): string | undefined {
 
 /** `npm start` as a person runs it, on the given DATA_DIR: exit code and what it printed. */
 function start(dataDir: string): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '18598' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ code, stdout, stderr });
-    });
-  });
+  return runStart({ DATA_DIR: dataDir, PORT: '18598' });
 }
 
 describe('start-up on a data folder it cannot use', () => {
@@ -163,17 +147,7 @@ describe('what the server writes to its data folder', () => {
   after(() => server.close());
 
   it('is for the server alone: folders 0700, database and pictures 0600', async () => {
-    const answer = jsonObject(
-      await server.app.inject({
-        method: 'POST',
-        url: '/vendor/api/profileImage.php',
-        ...(await multipartBody([
-          ['userID', userId],
-          ['upload', 'upload'],
-          ['photo', { data: PNG, filename: 'a.png' }],
-        ])),
-      }),
-    );
+    const answer = await uploadPicture(server.app, userId, PNG, 'a.png');
     assert.equal(answer.status, 1);
     const mode = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
     const uploads = path.join(server.dataDir, 'uploads');
@@ -232,18 +206,7 @@ describe('an upload on a full disk', () => {
   });
   after(() => server.close());
 
-  const upload = async (data: Buffer) =>
-    jsonObject(
-      await server.app.inject({
-        method: 'POST',
-        url: '/vendor/api/profileImage.php',
-        ...(await multipartBody([
-          ['userID', userId],
-          ['upload', 'upload'],
-          ['photo', { data, filename: 'IMG_1000.HEIC' }],
-        ])),
-      }),
-    );
+  const upload = (data: Buffer) => uploadPicture(server.app, userId, data, 'IMG_1000.HEIC');
 
   it('answers that the server could not store it, and leaves no partial file', async (t) => {
     assert.equal((await upload(PNG)).status, 1);

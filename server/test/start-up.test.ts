@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { freePort } from './load-support';
+import { freePort, runStart } from './load-support';
 
 // A start that cannot go ahead says why in one line, with what to change, and ends with exit
 // code 1, before it builds anything: nothing that another server from this checkout serves
@@ -14,34 +14,9 @@ import { freePort } from './load-support';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
-function start(
-  env: Record<string, string>,
-): Promise<{ code: number | null; out: string; err: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-      cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        PORT: '',
-        HOST: '',
-        PUBLIC_URL: '',
-        LOG_FORMAT: '',
-        TRUST_PROXY: '',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ code, out, err });
-    });
-  });
+/** A start with the settings that matter here unset, then `env`. */
+function start(env: Record<string, string>) {
+  return runStart({ PORT: '', HOST: '', PUBLIC_URL: '', LOG_FORMAT: '', TRUST_PROXY: '', ...env });
 }
 
 /** What a build folder holds, with modification times: it must be the same after a fault. */
@@ -119,10 +94,10 @@ describe('start-up faults', () => {
         path.join(REPO_ROOT, `dist-localhost-${busyPort}`),
       ];
       const before = builds.map(snapshot);
-      const { code, out, err } = await start({ DATA_DIR: dataDir, ...c.env() });
+      const { code, stdout, stderr } = await start({ DATA_DIR: dataDir, ...c.env() });
       assert.equal(code, 1);
-      assert.equal(err, `Cannot start: ${c.line()}\n`);
-      assert.equal(out, '');
+      assert.equal(stderr, `Cannot start: ${c.line()}\n`);
+      assert.equal(stdout, '');
       assert.deepEqual(builds.map(snapshot), before);
     });
   }

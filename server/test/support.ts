@@ -175,3 +175,23 @@ export async function multipartBody(parts: Part[]) {
     headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
   };
 }
+
+/** An upload as the app sends it: the user id, "upload", then the picture; the JSON answer. */
+export async function uploadPicture(
+  app: FastifyInstance,
+  userId: string,
+  data: Buffer,
+  filename = 'IMG_1.PNG',
+): Promise<Record<string, unknown>> {
+  return jsonObject(
+    await app.inject({
+      method: 'POST',
+      url: '/vendor/api/profileImage.php',
+      ...(await multipartBody([
+        ['userID', userId],
+        ['upload', 'upload'],
+        ['photo', { data, filename }],
+      ])),
+    }),
+  );
+}

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { listenOnLoopback, loopbackClient } from './raw-http';
 import { PNG } from './sample-images';
-import { createMember, jsonObject, multipartBody, startServer, type TestServer } from './support';
+import { createMember, startServer, type TestServer, uploadPicture } from './support';
 
 // Uploads that would cost the server memory, disk or descriptors are refused before they do:
 // a picture is not read before the fields in front of it name a member, other file parts are
@@ -167,17 +167,7 @@ describe('uploads refused before they cost anything', () => {
     while (incomingFiles(server).length > 0 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    const answer = jsonObject(
-      await server.app.inject({
-        method: 'POST',
-        url: '/vendor/api/profileImage.php',
-        ...(await multipartBody([
-          ['userID', member],
-          ['upload', 'upload'],
-          ['photo', { data: PNG, filename: 'IMG_2.PNG' }],
-        ])),
-      }),
-    );
+    const answer = await uploadPicture(server.app, member, PNG);
     assert.deepEqual(answer, { status: 1, response: 'Profile picture updated' });
   });
 });
@@ -194,17 +184,7 @@ describe('uploads while the disk is at its reserve', () => {
     const { userID } = await createMember(server.app, 'reserve@example.org', 'pw', {
       mobile: '9300000052',
     });
-    const answer = jsonObject(
-      await server.app.inject({
-        method: 'POST',
-        url: '/vendor/api/profileImage.php',
-        ...(await multipartBody([
-          ['userID', String(userID)],
-          ['upload', 'upload'],
-          ['photo', { data: PNG, filename: 'IMG_3.PNG' }],
-        ])),
-      }),
-    );
+    const answer = await uploadPicture(server.app, String(userID), PNG);
     assert.deepEqual(answer, { status: 0, response: 'The server could not store the picture' });
     assert.deepEqual(incomingFiles(server), []);
   });
