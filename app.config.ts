@@ -4,7 +4,9 @@ import {
   DEFAULT_API_BASE_URL,
   DEFAULT_WEB_SITE_URL,
   apiBaseUrlProblems,
+  cleartextHosts,
   isDevServerCommand,
+  isNativeBuildCommand,
   webSiteUrlProblems,
 } from './src/api/settings_check.js';
 
@@ -14,11 +16,13 @@ import {
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL;
 const webSiteUrl = process.env.EXPO_PUBLIC_WEB_SITE_URL || DEFAULT_WEB_SITE_URL;
 
-// The config is read inside the Expo CLI: `expo start` makes development bundles only.
+// The config is read inside the Expo CLI: `expo start` makes development bundles only, and
+// an app build for Android or iOS ships a network rule that the addresses must fit.
 const devServer = isDevServerCommand(process.argv);
+const nativeBuild = isNativeBuildCommand(process.argv, process.env);
 const problems = [
-  ...apiBaseUrlProblems(apiBaseUrl, { devServer }),
-  ...webSiteUrlProblems(webSiteUrl),
+  ...apiBaseUrlProblems(apiBaseUrl, { devServer, nativeBuild }),
+  ...webSiteUrlProblems(webSiteUrl, { nativeBuild }),
 ];
 if (problems.length > 0) {
   throw new Error(`Invalid build settings:\n- ${problems.join('\n- ')}`);
@@ -62,6 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // Mail, call, text and map links of the web pages open in the phone's own apps.
     './plugins/link_queries.js',
+    // Plain http only to the loopback hosts that the addresses name (see the plugin).
+    ['./plugins/network_rule.js', { cleartextHosts: cleartextHosts([apiBaseUrl, webSiteUrl]) }],
     // No Face ID: the secure values are read without biometric checks.
     ['expo-secure-store', { faceIDPermission: false }],
     [

@@ -1,8 +1,9 @@
 // Builds the Android and iOS bundles, as a release would, into a temporary folder, reports
-// their sizes and boots them: `npm run test:phones`. The bundles are exported once, as
-// readable JavaScript (the release settings without Hermes bytecode, so the sizes are of
-// that JavaScript), and the same export feeds the boot test in phones/boot.test.ts. Fails
-// when the export fails, leaves a platform without its bundle, or a boot case fails. The
+// their sizes and boots them, then makes the native projects: `npm run test:phones`. The
+// bundles are exported once, as readable JavaScript (the release settings without Hermes
+// bytecode, so the sizes are of that JavaScript), and the same export feeds the boot test in
+// phones/boot.test.ts; phones/native_build.test.ts checks the network rule of app builds.
+// Fails when the export fails, leaves a platform without its bundle, or a test fails. The
 // folder is removed afterwards.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -55,7 +56,14 @@ function main(): number {
 
     const boot = spawnSync(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-reporter=spec', 'phones/boot.test.ts'],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-reporter=spec',
+        'phones/boot.test.ts',
+        'phones/native_build.test.ts',
+      ],
       { cwd: ROOT, stdio: 'inherit', env: { ...process.env, PHONE_EXPORT_DIR: out } },
     );
     if (boot.error) throw boot.error;

@@ -37,9 +37,10 @@ function isPrivateNetworkHost(hostname) {
  * The problems with a backend base address; an empty list means it is fit to build. Plain
  * http is allowed for loopback hosts, and, for bundles of the development server only
  * (`devServer`), for private-network addresses, so that a phone on the same network can
- * reach a backend on the developer's computer. No bundle that can ship gets that exception.
+ * reach a backend on the developer's computer. No bundle that can ship gets that exception;
+ * an app build (`nativeBuild`) names the loopback hosts in its network rule.
  */
-function apiBaseUrlProblems(value, { devServer = false } = {}) {
+function apiBaseUrlProblems(value, { devServer = false, nativeBuild = false } = {}) {
   const url = parse(value);
   if (!url) return [`"${value}" is not an absolute address`];
   const problems = [];
@@ -47,8 +48,11 @@ function apiBaseUrlProblems(value, { devServer = false } = {}) {
     isLoopbackHost(url.hostname) || (devServer && isPrivateNetworkHost(url.hostname));
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && plainAllowed)) {
     problems.push(
-      `"${value}" must use https (plain http is allowed for loopback hosts, and for ` +
-        'private-network hosts in the development server only)',
+      nativeBuild && url.protocol === 'http:'
+        ? `"${value}" must use https in an app build for Android or iOS: both systems ` +
+            `refuse plain http to ${url.hostname} (plain http is allowed for loopback hosts only)`
+        : `"${value}" must use https (plain http is allowed for loopback hosts, and for ` +
+            'private-network hosts in the development server only)',
     );
   }
   if (!value.endsWith(API_PATH_SUFFIX) || url.search !== '' || url.hash !== '') {
@@ -57,21 +61,68 @@ function apiBaseUrlProblems(value, { devServer = false } = {}) {
   return problems;
 }
 
-/** True when the Expo CLI runs its development server, whose bundles never ship. */
-function isDevServerCommand(argv) {
-  return argv.slice(2).find((arg) => !arg.startsWith('-')) === 'start';
+/** The Expo CLI's command, such as "start", "export" or "prebuild". */
+function commandOf(argv) {
+  return argv.slice(2).find((arg) => !arg.startsWith('-'));
 }
 
-/** The organisation site is joined with paths that start with "/", so it must not end in one. */
-function webSiteUrlProblems(value) {
+/** True when the Expo CLI runs its development server, whose bundles never ship. */
+function isDevServerCommand(argv) {
+  return commandOf(argv) === 'start';
+}
+
+/**
+ * True when the config is read for an app build for Android or iOS: making the native
+ * projects (prebuild, or a local build that starts with it), the bundle that a native
+ * release build embeds, or a build on the build service.
+ */
+function isNativeBuildCommand(argv, env = {}) {
+  const command = commandOf(argv);
+  return (
+    command === 'prebuild' ||
+    command === 'run:android' ||
+    command === 'run:ios' ||
+    command === 'export:embed' ||
+    env.EAS_BUILD === 'true' ||
+    env.EAS_BUILD === '1'
+  );
+}
+
+/**
+ * The organisation site is joined with paths that start with "/", so it must not end in one.
+ * A native build opens it in the web page view, where the systems refuse plain http to any
+ * host but the loopback ones that the build's network rule names (see cleartextHosts).
+ */
+function webSiteUrlProblems(value, { nativeBuild = false } = {}) {
   const url = parse(value);
   if (!url) return [`"${value}" is not an absolute address`];
   const problems = [];
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     problems.push(`"${value}" must be an http or https address`);
+  } else if (nativeBuild && url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
+    problems.push(
+      `"${value}" must use https in an app build for Android or iOS: both systems refuse ` +
+        `plain http to ${url.hostname} (plain http is allowed for loopback hosts only)`,
+    );
   }
   if (value.endsWith('/')) problems.push(`"${value}" must not end in "/"`);
   return problems;
+}
+
+/**
+ * The hosts that the app reaches over plain http, all of them loopback ones once the checks
+ * pass: an app build names exactly these in its network rule, since both systems refuse
+ * plain http to any host they are not told about.
+ */
+function cleartextHosts(values) {
+  const hosts = new Set();
+  for (const value of values) {
+    const url = parse(value);
+    if (url && url.protocol === 'http:' && isLoopbackHost(url.hostname)) {
+      hosts.add(url.hostname.replace(/^\[|\]$/g, '').toLowerCase());
+    }
+  }
+  return [...hosts].sort();
 }
 
 module.exports = {
@@ -80,6 +131,8 @@ module.exports = {
   DEFAULT_DEVELOPER_SITE_URL,
   DEFAULT_CREDIT_TEXT,
   apiBaseUrlProblems,
+  cleartextHosts,
   isDevServerCommand,
+  isNativeBuildCommand,
   webSiteUrlProblems,
 };

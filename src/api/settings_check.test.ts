@@ -1,4 +1,10 @@
-import { apiBaseUrlProblems, isDevServerCommand, webSiteUrlProblems } from './settings_check';
+import {
+  apiBaseUrlProblems,
+  cleartextHosts,
+  isDevServerCommand,
+  isNativeBuildCommand,
+  webSiteUrlProblems,
+} from './settings_check';
 
 describe('build settings', () => {
   // Each address: fit for a bundle that can ship, fit for the development server's bundles.
@@ -69,11 +75,78 @@ describe('build settings', () => {
   });
 
   it.each([
-    ['https://www.example.org', true],
-    ['http://localhost:8080/site', true],
-    ['https://www.example.org/', false],
-    ['javascript:alert(1)', false],
-  ])('site %s is fit to build: %s', (value, fit) => {
-    expect(webSiteUrlProblems(value).length === 0).toBe(fit);
+    ['https://www.example.org', true, true],
+    ['http://localhost:8080/site', true, true],
+    ['http://127.0.0.1:8080/site', true, true],
+    ['http://www.example.org', true, false],
+    ['http://192.168.1.5:8080/site', true, false],
+    ['https://www.example.org/', false, false],
+    ['javascript:alert(1)', false, false],
+  ])('site %s is fit for an export: %s, for an app build: %s', (value, exported, native) => {
+    expect(webSiteUrlProblems(value).length === 0).toBe(exported);
+    expect(webSiteUrlProblems(value, { nativeBuild: true }).length === 0).toBe(native);
+  });
+
+  it.each([
+    [['node', 'expo', 'prebuild', '--no-install'], {}, true],
+    [['node', 'expo', 'run:android', '--variant', 'release'], {}, true],
+    [['node', 'expo', 'run:ios'], {}, true],
+    [['node', 'expo', 'export:embed', '--platform', 'android'], {}, true],
+    [['node', 'expo', 'config', '--type', 'introspect'], { EAS_BUILD: 'true' }, true],
+    [['node', 'expo', 'export', '--platform', 'web'], {}, false],
+    [['node', 'expo', 'export', '--platform', 'android'], {}, false],
+    [['node', 'expo', 'start'], {}, false],
+    [['node', 'expo', 'config', '--type', 'introspect'], {}, false],
+  ])('%j with %j is an app build: %s', (argv, env, native) => {
+    expect(isNativeBuildCommand(argv, env)).toBe(native);
+  });
+
+  it('an app build refuses plain http to a named backend, saying why', () => {
+    expect(apiBaseUrlProblems('http://api.example.org/vendor/api/', { nativeBuild: true })).toEqual(
+      [
+        '"http://api.example.org/vendor/api/" must use https in an app build for Android or iOS: ' +
+          'both systems refuse plain http to api.example.org (plain http is allowed for loopback hosts only)',
+      ],
+    );
+  });
+
+  it.each([
+    [['http://localhost:8080/vendor/api/', 'http://localhost:8080/site'], ['localhost']],
+    [
+      ['http://127.0.0.1:9/vendor/api/', 'http://[::1]:8080/site'],
+      ['127.0.0.1', '::1'],
+    ],
+    [['https://api.example.org/vendor/api/', 'https://www.example.org'], []],
+    [['https://api.example.org/vendor/api/', 'http://localhost/site'], ['localhost']],
+  ])('the hosts that the network rule names for %j: %j', (values, hosts) => {
+    expect(cleartextHosts(values)).toEqual(hosts);
+  });
+
+  describe('the app config with an http site on a named host', () => {
+    const { argv } = process;
+    const env = { ...process.env };
+    afterEach(() => {
+      process.argv = argv;
+      process.env = env;
+    });
+    const loadConfig = (...command: string[]) => {
+      process.argv = ['node', 'expo', ...command];
+      process.env = { ...env, EXPO_PUBLIC_WEB_SITE_URL: 'http://www.example.org' };
+      jest.isolateModules(() => jest.requireActual('../../app.config'));
+    };
+
+    it.each([
+      [['start']],
+      [['export', '--platform', 'web']],
+      [['export', '--platform', 'android']],
+    ])('%j keeps building it', (command) => {
+      expect(() => loadConfig(...command)).not.toThrow();
+    });
+
+    it.each([[['prebuild']], [['export:embed']], [['run:ios']]])('%j refuses it', (command) => {
+      expect(() => loadConfig(...command)).toThrow(
+        /www\.example\.org" must use https in an app build for Android or iOS/,
+      );
+    });
   });
 });
