@@ -33,8 +33,11 @@ export function SplashScreen() {
         screenCode.preload('Home');
       } else {
         // The sign-in screen sends nothing by itself: build it now, behind the splash screen,
-        // so that only the swap is left when the wait ends.
+        // so that only the swap is left when the wait ends. The code that a sign-in opens is
+        // fetched from now on (not run), so that on a slow network it is there by the time
+        // the member has filled in the form.
         navigation.preload('SignIn');
+        screenCode.prefetch('Home');
       }
       timer = setTimeout(
         () => navigation.replace(next),
