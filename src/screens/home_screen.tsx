@@ -50,10 +50,13 @@ export function HomeScreen() {
   );
 
   const openPage = (url: string) => navigation.push('WebPage', { url });
-  // Sign-out clears the whole store, then puts a new sign-in screen in place of this one.
+  // Sign-out clears the whole store, then leaves a new sign-in screen as the only screen:
+  // nothing of the session stays beneath it (no signed-in screen, no sign-in form still
+  // holding the password), so neither the system back nor the browser's history can bring
+  // any of it back for the next person at this device.
   const signOutToSignIn = async () => {
     await signOut();
-    navigation.replace('SignIn');
+    navigation.reset({ index: 0, routes: [{ name: 'SignIn' }] });
   };
 
   // With the drawer open, the system back closes it and leaves the home screen in place.

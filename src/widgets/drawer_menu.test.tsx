@@ -43,7 +43,7 @@ describe('DrawerMenu', () => {
     expect(screen.UNSAFE_getByProps({ drawerPosition: 'right' }).props.open).toBe(true);
   });
 
-  it('signs out: clears every key and puts a new sign-in screen in place of home', async () => {
+  it('signs out: clears every key and leaves a new, empty sign-in screen alone', async () => {
     await resetDeviceStore(
       { userID: '7', userName: 'Asha', imagePath: '/pic.jpg', log: 'http://h/log' },
       { pass: 'pw', userToken: 'tok' },
@@ -56,12 +56,12 @@ describe('DrawerMenu', () => {
     await openDrawer();
     await fireEventAsync.press(screen.getByLabelText('Log Out', inDrawer));
     await settle();
-    expect(stackRoutes()).toEqual(['SignIn', 'SignIn']);
+    expect(stackRoutes()).toEqual(['SignIn']);
     expect(await plainItems()).toEqual({});
     expect(secureItems().size).toBe(0);
     expect((await SessionStore.open()).getString('log')).toBeNull();
     const emails = screen.getAllByLabelText('Email', { includeHiddenElements: true });
-    expect(emails.map((e) => e.props.value)).toEqual(['asha@example.org', '']);
+    expect(emails.map((e) => e.props.value)).toEqual(['']);
   });
 });
 
