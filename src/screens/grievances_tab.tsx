@@ -106,11 +106,12 @@ const GrievanceCard = memo(function GrievanceCard({
       </RaisedCard>
     );
   }
+  const title = `Grievance No.: ${caseNo}`;
   return (
-    <RaisedCard>
+    <RaisedCard name={title}>
       <View style={styles.numberRow}>
         <Text style={[styles.line, styles.number]} numberOfLines={2}>
-          {`Grievance No.: ${caseNo}`}
+          {title}
         </Text>
         <Pressable
           onPress={() => onViewLog(record)}

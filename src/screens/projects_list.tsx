@@ -35,6 +35,8 @@ import { fetchCentralProjects } from '../api/projects';
 import { useRequest } from '../widgets/use_request';
 import { colors } from '../widgets/colors';
 import { IconButton } from '../widgets/icon_button';
+import { focusByKeyboard } from '../widgets/keyboard_modality';
+import { ItemHeading } from '../widgets/landmarks';
 import { LoadState } from '../widgets/load_state';
 import { RaisedCard } from '../widgets/raised_card';
 import { shownText } from '../widgets/shown_text';
@@ -75,11 +77,11 @@ const ProjectCard = memo(function ProjectCard({
 }) {
   const { url, apply } = project;
   return (
-    <RaisedCard>
+    <RaisedCard name={shownText(project.project)}>
       <View style={styles.row}>
-        <Text style={styles.title} testID="project-title">
+        <ItemHeading style={styles.title} testID="project-title">
           {shownText(project.project)}
-        </Text>
+        </ItemHeading>
         <IconButton
           icon="remove-red-eye"
           color={colors.accentOrange}
@@ -272,14 +274,20 @@ export function ProjectsList() {
     }
   };
 
+  // The field draws no focus ring of its own; keyboard users get the app's orange ring
+  // round the whole search pill.
+  const [ring, setRing] = useState(false);
+
   return (
     <View style={styles.column}>
-      <View style={styles.search}>
+      <View style={[styles.search, ring && styles.searchRing]}>
         <MaterialIcons name="search" size={24} color={colors.grey} style={styles.searchIcon} />
         <TextInput
           style={styles.searchInput}
           value={query}
           onChangeText={onChangeText}
+          onFocus={() => setRing(focusByKeyboard())}
+          onBlur={() => setRing(false)}
           placeholder={SEARCH_HINT}
           placeholderTextColor={colors.grey}
           accessibilityLabel={SEARCH_HINT}
@@ -303,6 +311,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(128, 128, 128, 0.3)',
     borderRadius: 100,
     paddingHorizontal: 12,
+  },
+  searchRing: {
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineColor: colors.accentOrange,
+    outlineOffset: 2,
   },
   searchIcon: { marginRight: 12 },
   searchInput: {

@@ -24,7 +24,7 @@ export function landmark<R extends Landmark>(role: R): R | undefined {
 }
 
 /** A heading level, which the browser turns into h1, h2, ... */
-function levelProps(level: 1 | 2): Record<string, unknown> {
+function levelProps(level: 1 | 2 | 3): Record<string, unknown> {
   return onWeb ? { 'aria-level': level } : {};
 }
 
@@ -62,6 +62,23 @@ export function SectionHeading({ title, style }: { title: string; style: StylePr
   return (
     <Text accessibilityRole="header" {...levelProps(2)} style={style}>
       {title}
+    </Text>
+  );
+}
+
+/** A drawn heading of one item in a part of a screen (a card's title), level 3. */
+export function ItemHeading({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  return (
+    <Text accessibilityRole="header" {...levelProps(3)} style={style} testID={testID}>
+      {children}
     </Text>
   );
 }

@@ -43,7 +43,13 @@ export function RaisedButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.white} testID="button-progress" />
+        <ActivityIndicator
+          size="small"
+          color={colors.white}
+          testID="button-progress"
+          // The progress is the button's own: it carries the button's name.
+          accessibilityLabel={label}
+        />
       ) : (
         <View style={styles.row}>
           {icon ? <View style={styles.icon}>{icon}</View> : null}

@@ -1,14 +1,24 @@
 // A raised card (elevation 5) with 8 of inner spacing, set in by 12 on every side, as the
 // project, grievance and log lists show their items.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from './colors';
 
 const CARD_MARGIN = 12;
 
-export function RaisedCard({ children }: { children: ReactNode }) {
-  return <View style={styles.card}>{children}</View>;
+/**
+ * `name` makes the card a group of that name in the browser, so that its controls ("View
+ * project", "Apply", "View log") are told apart by the card they stand in. Phones read each
+ * control on its own, and a named view there would swallow its children into one element.
+ */
+export function RaisedCard({ children, name }: { children: ReactNode; name?: string }) {
+  const group = name !== undefined && Platform.OS === 'web';
+  return (
+    <View style={styles.card} {...(group ? { role: 'group', 'aria-label': name } : null)}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
