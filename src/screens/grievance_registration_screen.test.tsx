@@ -1,7 +1,7 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
-import Toast from 'react-native-root-toast';
 
 import { colors } from '../widgets/colors';
+import { TAB_BAR_HEIGHT } from '../widgets/notices';
 import { apiBaseUrl } from '../api/settings';
 import { resetDeviceStore } from '../testing/device_store';
 import { formFields, scriptFetch, type ScriptedAnswer } from '../testing/fetch_script';
@@ -135,11 +135,15 @@ describe('GrievanceRegistrationScreen registration', () => {
               message: c.notice,
               backgroundColor: colors.accentOrange,
               textColor: colors.white,
-              position: Toast.positions.BOTTOM,
             }),
           ]
         : [],
     );
+    // At the foot, but clear of the home screen's tab bar that follows (a toast's negative
+    // position counts from the bottom edge).
+    for (const notice of notices) {
+      expect(-Number(notice.position)).toBeGreaterThan(TAB_BAR_HEIGHT);
+    }
 
     await wait(1999);
     expect(stackRoutes()).toEqual(['Home', 'GrievanceRegistration']);

@@ -11,6 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { signOut } from '../device/session';
 import { colors } from '../widgets/colors';
 import { DrawerMenu } from '../widgets/drawer_menu';
+import { TAB_BAR_HEIGHT } from '../widgets/notices';
 import { DrawerContext, type DrawerControl } from '../widgets/drawer_context';
 import { HeadingTarget, landmark } from '../widgets/landmarks';
 import { SideDrawer } from '../widgets/side_drawer';
@@ -120,7 +121,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   barArea: { backgroundColor: colors.darkTeal },
-  bar: { flexDirection: 'row', height: 64, backgroundColor: colors.darkTeal },
+  bar: { flexDirection: 'row', height: TAB_BAR_HEIGHT, backgroundColor: colors.darkTeal },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   tabLabel: { fontSize: 12, fontWeight: '500' },
 });

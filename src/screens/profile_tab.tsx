@@ -4,7 +4,8 @@
 // arrives sets the five texts afresh, replacing edits not yet sent.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import {
   fetchProfile,
@@ -30,7 +31,7 @@ import { showRedNotice } from '../widgets/notices';
 import { useOneAtATime } from '../widgets/one_at_a_time';
 import { PanelPage } from '../widgets/panel_page';
 import { RaisedButton } from '../widgets/raised_button';
-import { RegionPickers, useRegionChoice } from '../widgets/region_pickers';
+import { PICKER_HEIGHT, RegionPickers, useRegionChoice } from '../widgets/region_pickers';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { useTextController, type TextController } from '../widgets/text_controller';
 import { useRebuilds, useRequest } from '../widgets/use_request';
@@ -134,11 +135,43 @@ export function ProfileTab() {
       }),
     );
 
+  // While the profile loads in the browser, the form's place is kept by the form itself,
+  // empty, unseen and out of reach (inert: no control of it can be focused or pressed), with
+  // the indicator over it: the "Update" button below stays where it is when the profile
+  // arrives. Phones have no inert part of a screen, so there the indicator stands alone.
+  const placeholder = (
+    <View>
+      <View style={styles.unseen} {...UNSEEN}>
+        <ProfileForm
+          profile={EMPTY_PROFILE}
+          picture={null}
+          onPickPicture={null}
+          regionPickers={
+            <>
+              <View style={styles.statePicker}>
+                <View style={{ height: PICKER_HEIGHT }} />
+              </View>
+              {region.choice.state !== null ? (
+                <View style={styles.districtPicker}>
+                  <View style={{ height: PICKER_HEIGHT }} />
+                </View>
+              ) : null}
+            </>
+          }
+        />
+      </View>
+      <View style={styles.overlay}>
+        <ActivityIndicator color={colors.accentOrange} size={36} accessibilityLabel="Loading" />
+      </View>
+    </View>
+  );
+
   const area = (
     <LoadState
       state={profile}
       failureText={(error) => 'Error: ' + describeError(error)}
       progressColor={colors.accentOrange}
+      pendingView={Platform.OS === 'web' ? placeholder : undefined}
     >
       {(value) => (
         <ProfileForm
@@ -187,9 +220,11 @@ export function ProfileTab() {
 
 type ProfileFormProps = {
   profile: ProfileView;
-  controllers: ProfileControllers;
+  /** None for the form that only keeps the place while the profile loads. */
+  controllers?: ProfileControllers;
   picture: string | null;
-  onPickPicture: () => void;
+  /** None for the form that only keeps the place: its picture area is then no control. */
+  onPickPicture: (() => void) | null;
   regionPickers: ReactNode;
 };
 
@@ -206,20 +241,20 @@ function ProfileForm({
       <ProfilePicture path={picture} onPress={onPickPicture} />
       <LabelledField
         label="Name"
-        controller={controllers.name}
+        controller={controllers?.name}
         hint={profile.hints.name}
         purpose="name"
       />
       <LabelledField
         label="Mobile No"
-        controller={controllers.mobile}
+        controller={controllers?.mobile}
         hint={profile.hints.mobile}
         purpose="tel"
       />
-      <LabelledField label="Email ID" controller={controllers.email} hint={null} purpose="email" />
+      <LabelledField label="Email ID" controller={controllers?.email} hint={null} purpose="email" />
       <LabelledField
         label="Address"
-        controller={controllers.address}
+        controller={controllers?.address}
         hint={profile.hints.address}
         purpose="streetAddress"
       />
@@ -229,7 +264,7 @@ function ProfileForm({
       </View>
       <LabelledField
         label="Pin Code"
-        controller={controllers.pin}
+        controller={controllers?.pin}
         hint={profile.hints.pin}
         purpose="postalCode"
       />
@@ -265,10 +300,11 @@ function LabelledField({
 }
 
 /** The round picture area: the remembered file, or nothing inside the outline. */
-function ProfilePicture({ path, onPress }: { path: string | null; onPress: () => void }) {
+function ProfilePicture({ path, onPress }: { path: string | null; onPress: (() => void) | null }) {
   // A file that no longer loads (removed, or a web address gone with its page) shows nothing.
   const [broken, setBroken] = useState<string | null>(null);
   const shown = path !== null && path !== '' && broken !== path;
+  if (onPress === null) return <View style={styles.picture} />;
   return (
     <Pressable
       onPress={onPress}
@@ -291,6 +327,17 @@ function ProfilePicture({ path, onPress }: { path: string | null; onPress: () =>
 
 const PICTURE_SIZE = 50;
 
+/** The form's texts while nothing is loaded: one line each, as a loaded profile shows them. */
+const EMPTY_PROFILE: ProfileView = {
+  texts: { name: '', mobile: '', email: '', address: '', pin: '' },
+  hints: { name: null, mobile: null, address: null, pin: null, country: null },
+  stateName: '',
+  districtName: '',
+};
+
+/** Out of the accessibility tree, the Tab order and the pointer's reach (the browser's). */
+const UNSEEN = { 'aria-hidden': true, inert: true, pointerEvents: 'none' } as const;
+
 const styles = StyleSheet.create({
   // The form and the button reach the panel's edges.
   column: { paddingHorizontal: 0, paddingVertical: 0 },
@@ -311,6 +358,16 @@ const styles = StyleSheet.create({
   half: { flex: 1, paddingHorizontal: 8 },
   statePicker: { padding: 8 },
   districtPicker: { paddingHorizontal: 8 },
+  unseen: { opacity: 0 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   gap: { height: 20 },
   buttonSlot: { margin: 8 },
 });

@@ -17,6 +17,13 @@ type LoadStateProps<T> = {
   emptyText?: string;
   progressColor?: string;
   progressSize?: number;
+  /**
+   * Shown while waiting instead of the bare indicator: what keeps the place of the coming
+   * content, so that nothing below it moves when it arrives.
+   */
+  pendingView?: ReactNode;
+  /** While waiting, the area is at least this high (the height of what is coming). */
+  pendingHeight?: number;
   /** The failure text stands at the start of its line instead of centred in the area. */
   inlineFailure?: boolean;
   failureStyle?: StyleProp<TextStyle>;
@@ -29,13 +36,16 @@ export function LoadState<T>({
   emptyText,
   progressColor,
   progressSize = 36,
+  pendingView,
+  pendingHeight,
   inlineFailure = false,
   failureStyle,
 }: LoadStateProps<T>) {
   switch (state.kind) {
     case 'pending':
+      if (pendingView !== undefined) return <>{pendingView}</>;
       return (
-        <View style={styles.centre}>
+        <View style={[styles.centre, pendingHeight !== undefined && { minHeight: pendingHeight }]}>
           <ActivityIndicator
             color={progressColor}
             size={progressSize}

@@ -1,10 +1,21 @@
 // The two kinds of toast notice: red (white on red 500, centre, font size 16) and orange
-// (white on the accent orange, bottom, default font size). Notices are real text over the
+// (white on the accent orange, at the foot above the tab bar, default font size). Notices are real text over the
 // current screen and go away by themselves; they take no input.
 import { AccessibilityInfo } from 'react-native';
 import Toast from 'react-native-root-toast';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
+
+/** The home screen's tab bar, above the device's own bottom inset. */
+export const TAB_BAR_HEIGHT = 64;
+
+/**
+ * Where a notice at the foot of the screen stands, as the toast counts it (a negative offset
+ * from the bottom edge): clear of the tab bar and the device's bottom inset, so that the
+ * tabs' labels stay readable under it; the same on the screens without tabs.
+ */
+const FOOT_POSITION = -(TAB_BAR_HEIGHT + (initialWindowMetrics?.insets.bottom ?? 0) + 16);
 
 /** Display times in seconds that the screens ask for. */
 type DisplaySeconds = 1 | 3;
@@ -27,7 +38,7 @@ export function showRedNotice(message: string, seconds: DisplaySeconds = 1): voi
 export function showOrangeNotice(message: string): void {
   Toast.show(message, {
     duration: 1000,
-    position: Toast.positions.BOTTOM,
+    position: FOOT_POSITION,
     backgroundColor: colors.accentOrange,
     textColor: colors.white,
     opacity: 1,

@@ -11,6 +11,9 @@ import { colors } from './colors';
 import { DropdownField } from './dropdown_field';
 import { LoadState } from './load_state';
 
+/** A drop-down field's height, which a picker keeps while its list loads. */
+export const PICKER_HEIGHT = 56;
+
 export const NO_REGION: RegionChoice = { state: null, district: null };
 
 /** The screen's region choice, starting empty; each choice also rebuilds the screen. */
@@ -90,6 +93,7 @@ function Picker({ request, label, value, onSelect }: PickerProps) {
       failureText={(error) => 'Error: ' + describeError(error)}
       progressColor={colors.grey}
       progressSize={24}
+      pendingHeight={PICKER_HEIGHT}
       inlineFailure
       failureStyle={styles.error}
     >
