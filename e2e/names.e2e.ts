@@ -13,21 +13,23 @@ import { drawer, fill, openTab, signIn, visible, visibleText, webPage } from './
 
 const suite = appSuite();
 
-// Every focus change from now on, and each moment the focus fell to the body between two
-// elements (a blur with nothing focused after it).
+// Where the focus stands at every painted frame from now on: an element by role and name,
+// "body", or "hidden ..." for an element inside a screen that is no longer shown (a browser
+// drops such a focus to the body without a blur event, so frames are what tell).
 const FOCUS_LOG = `(() => {
   window.focusLog = [];
-  const describe = (el) => !el || el === document.body ? 'body'
-    : (el.getAttribute('role') ?? el.tagName.toLowerCase()) + ' ' +
+  const describe = (el) => {
+    if (!el || el === document.body) return 'body';
+    const name = (el.getAttribute('role') ?? el.tagName.toLowerCase()) + ' ' +
       (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
-  document.addEventListener('focusin', (e) => window.focusLog.push(describe(e.target)), true);
-  document.addEventListener('focusout', (e) => {
-    if (!e.relatedTarget) {
-      setTimeout(() => {
-        if (document.activeElement === document.body || !document.activeElement) window.focusLog.push('body');
-      }, 0);
-    }
-  }, true);
+    return el.getClientRects().length === 0 ? 'hidden ' + name : name;
+  };
+  const tick = () => {
+    const now = describe(document.activeElement);
+    if (window.focusLog[window.focusLog.length - 1] !== now) window.focusLog.push(now);
+    requestAnimationFrame(tick);
+  };
+  tick();
 })()`;
 
 async function focusLog(page: Page): Promise<string[]> {
@@ -129,8 +131,9 @@ test('a log or a page takes the focus to its heading, never to the body', async 
 
   assert.equal(toLog[toLog.length - 1], 'heading Grievance log');
   assert.equal(toPage[toPage.length - 1], 'heading Web page');
-  assert.ok(!toLog.includes('body'), 'no moment on the body opening a log');
-  assert.ok(!toPage.includes('body'), 'no moment on the body opening a page');
+  const lost = (log: string[]) => log.filter((f) => f === 'body' || f.startsWith('hidden'));
+  assert.deepEqual(lost(toLog), [], 'no moment on the body opening a log');
+  assert.deepEqual(lost(toPage), [], 'no moment on the body opening a page');
   assert.deepEqual(warnings, []);
   await drawer(page).count();
   assert.deepEqual(errors, []);
