@@ -181,3 +181,19 @@ test('the State and District pickers pass the audit closed, open and chosen', as
   assert.deepEqual([...errors, ...demo.errors], []);
   await demo.context.close();
 });
+
+test('the frame that stands in for the signed-in screens passes the audit, loading and failed', async () => {
+  const { page, errors, context } = await openApp(suite.browser);
+  // Every fetch of the signed-in screens' file fails: the frame shows while it is tried
+  // again (about 4 s), then its message.
+  await page.route('**/signed_in_screens-*.js', (route) => route.abort('internetdisconnected'));
+  await signIn(page);
+  const frame = page.getByTestId('screen-frame').filter({ visible: true });
+  await frame.waitFor();
+  const findings = await audit(page, 'frame, loading');
+  await visible(page, 'button', 'Try again').waitFor({ timeout: 15_000 });
+  findings.push(...(await audit(page, 'frame, failed')));
+  assert.equal(findings.length, 0, `axe findings:\n${findings.join('\n')}`);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -25,7 +25,7 @@ export function ScreenFrame({ failed, onTryAgain }: ScreenFrameProps) {
   }, [failed]);
 
   return (
-    <View style={styles.page} testID="screen-frame" aria-busy={!failed}>
+    <View style={styles.page} testID="screen-frame" role="main" aria-busy={!failed}>
       <Image
         source={images.appIcon.source}
         style={styles.icon}
