@@ -34,10 +34,9 @@ export function SplashScreen() {
       } else {
         // The sign-in screen sends nothing by itself: build it now, behind the splash screen,
         // so that only the swap is left when the wait ends. The code that a sign-in opens is
-        // fetched from now on (not run), so that on a slow network it is there by the time
-        // the member has filled in the form.
+        // fetched once the sign-in screen is up (see there): fetched now, it would make the
+        // first load four times as heavy.
         navigation.preload('SignIn');
-        screenCode.prefetch('Home');
       }
       timer = setTimeout(
         () => navigation.replace(next),
