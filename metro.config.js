@@ -6,7 +6,36 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Release bundles (exports) leave out every export of a module that nothing imports, on the
+// phones and in the browser: the component library, the animation library and the navigation
+// packages are ES modules that declare themselves free of side effects, and most of what they
+// export the app never uses. Expo reads both switches when it bundles, after this file.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
+
+/**
+ * The component library draws its own few icons (a menu's check, a snackbar's close) from the
+ * community icon set, whose glyph table alone is larger than the app's screens; the app shows
+ * none of them, and its screens draw their icons from the Material set. The library's requests
+ * for the community set (under either package name) come back empty, so that the set stays out of every bundle and the
+ * browser export; src/app/paper_provider.tsx gives the library the Material set instead.
+ */
+const COMMUNITY_ICONS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    COMMUNITY_ICONS.has(moduleName) &&
+    /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
