@@ -2,7 +2,7 @@
 // two seconds after the read, replaces itself with the home screen when a member is
 // signed in, or with the sign-in screen when not.
 import { useNavigation } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { startTransition, useContext, useEffect } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { readSignIn } from '../device/session';
@@ -33,10 +33,11 @@ export function SplashScreen() {
         screenCode.preload('Home');
       } else {
         // The sign-in screen sends nothing by itself: build it now, behind the splash screen,
-        // so that only the swap is left when the wait ends. The code that a sign-in opens is
-        // fetched once the sign-in screen is up (see there): fetched now, it would make the
-        // first load four times as heavy.
-        navigation.preload('SignIn');
+        // so that only the swap is left when the wait ends; as a transition, which React
+        // renders in slices that leave the splash screen's ring turning. The code that a
+        // sign-in opens is fetched once the sign-in screen is up (see there): fetched now, it
+        // would make the first load four times as heavy.
+        startTransition(() => navigation.preload('SignIn'));
       }
       timer = setTimeout(
         () => navigation.replace(next),

@@ -1,0 +1,36 @@
+// The browser: the app's modules run in a few steps, each a task of its own with the page free
+// in between, rather than all within the evaluation of the app's script; and the first render
+// is a transition, which React renders in slices that yield to the page. No one piece of
+// start-up work then holds the page for long (the splash screen's turning ring, a tap, the
+// browser's own work). The splash screen's wait started before this (boot_read): the steps
+// come out of its two seconds.
+import type { ComponentType } from 'react';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- each step runs its modules when the
+   step is reached, not when this file is loaded */
+
+/** Each step runs the modules that it needs and that have not run yet, in the app's order. */
+const STEPS: (() => unknown)[] = [
+  () => require('react-dom/client'),
+  () => require('expo'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/native-stack'),
+];
+
+function register(loadApp: () => ComponentType): void {
+  const { startTransition } = require('react') as typeof import('react');
+  const { registerRootComponent } = require('expo') as typeof import('expo');
+  const App = loadApp();
+  startTransition(() => registerRootComponent(App));
+}
+
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export function startApp(loadApp: () => ComponentType): void {
+  const steps = [...STEPS, loadApp, () => register(loadApp)];
+  const next = () => {
+    steps.shift()!();
+    if (steps.length > 0) setTimeout(next, 0);
+  };
+  next();
+}
