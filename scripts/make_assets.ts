@@ -178,7 +178,8 @@ async function main() {
   }
   writeHashed('favicon', '.ico', icoOf(favicon));
   // The splash picture at one and a half times its 300 wide on screen (sharp on most phones,
-  // a fraction of the 512 PNG's bytes), as WebP with its transparency.
+  // a fraction of the 512 PNG's bytes), as WebP with its transparency, at a quality (0.5) whose
+  // loss does not show on flat colours (about 10.7 KB, 14.6 KB at 0.8).
   const splashPng = await render({ file: SPLASH_FILE, width: 450, height: 450, html: emblem(450) });
   const webp: unknown = await page.evaluate(
     `(async () => {
@@ -189,7 +190,7 @@ async function main() {
       canvas.width = 450;
       canvas.height = 450;
       canvas.getContext('2d').drawImage(image, 0, 0);
-      return canvas.toDataURL('image/webp', 0.8);
+      return canvas.toDataURL('image/webp', 0.5);
     })()`,
   );
   if (typeof webp !== 'string' || !webp.startsWith('data:image/webp;base64,')) {
