@@ -8,10 +8,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { expoGoPackages } from '../../phones/bundles';
+import { Phone } from '../../phones/native_layer';
 import { REPO_ROOT } from '../exports';
 import { breakdown, type GroupShare } from '../modules';
-import { judge, log, notMeasurable } from '../settings';
-import { bytes } from '../stats';
+import { judge, log, notMeasurable, RUNS, stamp } from '../settings';
+import { bytes, ms, summarize } from '../stats';
 
 const PLATFORMS = ['android', 'ios'] as const;
 type Platform = (typeof PLATFORMS)[number];
@@ -72,6 +74,50 @@ function printMakeUp(title: string, groups: readonly GroupShare[], total: number
   }
 }
 
+/**
+ * From the start of the bundle's evaluation to the first committed tree that holds the first
+ * screen (`testId`), on the boot test's faked native layer (phones/native_layer.ts) in Node:
+ * the engine is not the phone's, so the figure compares the app with the blank app, run for
+ * run, and is not judged. The first screen sends no request; the backend address leads nowhere.
+ */
+async function bootTimes(
+  exportDir: string,
+  platform: Platform,
+  testId: string,
+): Promise<{ evaluated: number; shown: number }[]> {
+  const [bundle] = bundleFiles(exportDir, platform, '.js');
+  if (!bundle) throw new Error(`no ${platform} bundle in ${exportDir}`);
+  const code = fs.readFileSync(bundle, 'utf8');
+  const times: { evaluated: number; shown: number }[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-phone-'));
+    const phone = new Phone({
+      platform,
+      builtOrigin: 'http://localhost:8080',
+      relayOrigin: 'http://127.0.0.1:9',
+      folder,
+      exportDir,
+      expoGoPackages: expoGoPackages(),
+    });
+    try {
+      const started = performance.now();
+      phone.boot(code, bundle);
+      const evaluated = performance.now() - started;
+      const deadline = started + 15_000;
+      while (phone.byTestId(testId) === undefined) {
+        if (phone.failures.length > 0) throw new Error(phone.report());
+        if (performance.now() > deadline) throw new Error(`${testId} not drawn within 15 s`);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      times.push({ evaluated, shown: performance.now() - started });
+    } finally {
+      phone.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  }
+  return times;
+}
+
 export async function phoneFigure(blankProject: string): Promise<void> {
   const budget = `<= ${BUDGET.vsBlank}x the blank app's, per platform`;
   log('\nphone bundles (Hermes bytecode, as a release exports them) ...');
@@ -110,6 +156,22 @@ export async function phoneFigure(blankProject: string): Promise<void> {
         `${bytes(app)}; blank app ${bytes(blank)}; ${(app / blank).toFixed(2)}x`,
         budget,
       );
+    }
+    log(
+      `  evaluation to the first screen committed (boot test's native layer in Node, ${RUNS} runs, not judged):`,
+    );
+    for (const platform of PLATFORMS) {
+      try {
+        const app = await bootTimes(plainOut, platform, 'splash-screen');
+        const blank = await bootTimes(blankPlainOut, platform, 'blank-text');
+        const shown = (t: { shown: number }[]) => summarize(t.map((x) => x.shown));
+        const evaluated = (t: { evaluated: number }[]) => summarize(t.map((x) => x.evaluated));
+        log(
+          `    ${platform}: the app's splash screen ${stamp(shown(app))} (the bundle's own run ${ms(evaluated(app).median)}); the blank app's text ${stamp(shown(blank))} (${ms(evaluated(blank).median)}); ${(shown(app).median / shown(blank).median).toFixed(2)}x`,
+        );
+      } catch (error) {
+        log(`    ${platform}: not measured (${String(error).split('\n')[0]})`);
+      }
     }
     // The make-up of the Android bundles by package, from the plain JavaScript export (the
     // bytecode is compiled from it, module for module): each package's share of the
