@@ -31,12 +31,20 @@ interface Figure {
   verdict: Verdict;
   measured: string;
   budget: string;
+  /** The blank app's figure, where the bench takes one. */
+  blank?: string;
 }
 
 const figures: Figure[] = [];
 
-export function judge(name: string, ok: boolean, measured: string, budget: string): void {
-  figures.push({ name, verdict: ok ? 'ok' : 'over', measured, budget });
+export function judge(
+  name: string,
+  ok: boolean,
+  measured: string,
+  budget: string,
+  blank?: string,
+): void {
+  figures.push({ name, verdict: ok ? 'ok' : 'over', measured, budget, blank });
 }
 
 export function notMeasurable(name: string, why: string, budget: string): void {
@@ -53,11 +61,13 @@ export function stamp(summary: Summary): string {
 
 /** Prints every figure with its verdict and sets the exit code: 1 when any is not within budget. */
 export function report(started: number): void {
-  log('\nfigure                     verdict          measured  |  budget');
+  log('\nfigure                     verdict          the app  |  the blank app  |  budget');
   for (const f of figures) {
     const verdict =
       f.verdict === 'ok' ? 'within budget' : f.verdict === 'over' ? 'OVER BUDGET' : 'NOT MEASURED';
-    log(`${f.name.padEnd(26)} ${verdict.padEnd(16)} ${f.measured}  |  ${f.budget}`);
+    log(
+      `${f.name.padEnd(26)} ${verdict.padEnd(16)} ${f.measured}  |  ${f.blank ?? '-'}  |  ${f.budget}`,
+    );
   }
   if (ONLY !== undefined) {
     figures.push({

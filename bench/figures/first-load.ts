@@ -134,7 +134,8 @@ export function firstLoadFigure(runs: StartupRuns, maps: string | undefined): vo
   judge(
     'first-load download',
     totals[worst]! <= FIRST_LOAD_BUDGET.bytes && worstRatio <= FIRST_LOAD_BUDGET.vsBlank,
-    `${bytes(totals[worst]!)} transferred (${spread(totals)}); blank app ${bytes(Math.max(...blankTotals))} (${spread(blankTotals)}); at most ${worstRatio.toFixed(2)}x the blank app`,
+    `${bytes(totals[worst]!)} transferred (${spread(totals)}); at most ${worstRatio.toFixed(2)}x the blank app`,
     budget,
+    `${bytes(Math.max(...blankTotals))} (${spread(blankTotals)})`,
   );
 }

@@ -256,18 +256,20 @@ export async function lighthouseFigure(appUrl: string, blankUrl: string): Promis
   judge(
     'Lighthouse performance',
     scores.every((v) => v! >= BUDGET.performance),
-    `runs ${scores.join('/')} (blank app ${blankScores || '-'}; ${others})`,
+    `runs ${scores.join('/')} (${others})`,
     budgets.performance,
+    `runs ${blankScores || '-'}`,
   );
   const lcp = app.map((r) => r.metrics['largest-contentful-paint']);
   judge(
     'Lighthouse LCP',
     lcp.every((v) => v !== null && v <= BUDGET.lcpMs),
-    `runs ${each(lcp, 'ms')} (blank app ${each(
+    `runs ${each(lcp, 'ms')}`,
+    budgets.lcp,
+    `runs ${each(
       blank.map((r) => r.metrics['largest-contentful-paint']),
       'ms',
-    )})`,
-    budgets.lcp,
+    )}`,
   );
   const tbt = app.map((r) => r.metrics['total-blocking-time']);
   const blankTbt = median(blank.map((r) => r.metrics['total-blocking-time']));
@@ -281,11 +283,12 @@ export async function lighthouseFigure(appUrl: string, blankUrl: string): Promis
     judge(
       'Lighthouse TBT',
       tbt.every((v) => v !== null && v <= tbtLimit),
-      `runs ${each(tbt, 'ms')}; blank app median ${ms(blankTbt)} (runs ${each(
+      `runs ${each(tbt, 'ms')}; limit ${ms(tbtLimit)}`,
+      budgets.tbt,
+      `median ${ms(blankTbt)} (runs ${each(
         blank.map((r) => r.metrics['total-blocking-time']),
         'ms',
-      )}), limit ${ms(tbtLimit)}`,
-      budgets.tbt,
+      )})`,
     );
   }
   const unused = app.map((r) => r.unusedJs?.total ?? null);
@@ -295,10 +298,9 @@ export async function lighthouseFigure(appUrl: string, blankUrl: string): Promis
     judge(
       'unused JS at load',
       unused.every((v) => v! <= BUDGET.unusedJsBytes),
-      `runs ${unused.map((v) => bytes(v!)).join(', ')} (blank app ${blank
-        .map((r) => (r.unusedJs ? bytes(r.unusedJs.total) : '-'))
-        .join(', ')})`,
+      `runs ${unused.map((v) => bytes(v!)).join(', ')}`,
       budgets.unused,
+      `runs ${blank.map((r) => (r.unusedJs ? bytes(r.unusedJs.total) : '-')).join(', ')}`,
     );
   }
 }

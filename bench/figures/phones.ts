@@ -153,8 +153,9 @@ export async function phoneFigure(blankProject: string): Promise<void> {
       judge(
         `${platform} bundle`,
         app <= BUDGET.vsBlank * blank,
-        `${bytes(app)}; blank app ${bytes(blank)}; ${(app / blank).toFixed(2)}x`,
+        `${bytes(app)}; ${(app / blank).toFixed(2)}x the blank app`,
         budget,
+        bytes(blank),
       );
     }
     log(

@@ -65,19 +65,20 @@ function scriptsAfterSplashFigure(appRuns: readonly StartupRun[]): void {
   );
 }
 
-function longTaskFigure(appRuns: readonly StartupRun[]): void {
+function longTaskFigure(appRuns: readonly StartupRun[], blankRuns: readonly StartupRun[]): void {
   const budget = `none over ${ms(BUDGET.longTaskMs)} before the sign-in screen is interactive (CPU ${CPU_SLOWDOWN}x), every run`;
-  const longest = appRuns.map((r) =>
-    Math.max(
-      0,
-      ...r.record.longTasks.filter((t) => t.start < r.record.signIn!).map((t) => t.duration),
-    ),
-  );
+  const longestBefore = (r: StartupRun, until: number) =>
+    Math.max(0, ...r.record.longTasks.filter((t) => t.start < until).map((t) => t.duration));
+  const longest = appRuns.map((r) => longestBefore(r, r.record.signIn!));
+  const blank = blankRuns
+    .filter((r) => r.record.blank !== null)
+    .map((r) => longestBefore(r, r.record.blank!));
   judge(
     'start-up long tasks',
     longest.every((d) => d <= BUDGET.longTaskMs),
     `longest before the sign-in screen, by run: ${longest.map((d) => ms(d)).join(', ')}`,
     budget,
+    `longest before its text, by run: ${blank.map((d) => ms(d)).join(', ')}`,
   );
 }
 
@@ -107,17 +108,22 @@ function secondVisitFigure(appRuns: readonly StartupRun[], blankRuns: readonly S
   const second = summarize(again.map((r) => r.again!.signIn!));
   log(`  sign-in screen interactive: first visit ${stamp(first)}; second visit ${stamp(second)}`);
   const blankAgain = blankRuns.filter((r) => r.again?.blank != null);
+  let blankShort: string | undefined;
   if (blankAgain.length > 0) {
     const blankVisits = blankAgain.map((r) => visitBytes(r.again!, r.again!.blank!).total);
+    const blankSecond = summarize(blankAgain.map((r) => r.again!.blank!));
+    const blankFirst = summarize(blankAgain.map((r) => r.record.blank!));
     log(
-      `  blank app's repeat visit: ${bytes(Math.max(...blankVisits))} over the wire at most; its text shown ${stamp(summarize(blankAgain.map((r) => r.again!.blank!)))} (first visit ${stamp(summarize(blankAgain.map((r) => r.record.blank!)))})`,
+      `  blank app's repeat visit: ${bytes(Math.max(...blankVisits))} over the wire at most; its text shown ${stamp(blankSecond)} (first visit ${stamp(blankFirst)})`,
     );
+    blankShort = `${blankVisits.join(', ')} B by run; text shown median ${ms(blankSecond.median)} (first visit ${ms(blankFirst.median)})`;
   }
   judge(
     'second visit',
     visits.every((v) => v.total <= BUDGET.secondVisitBytes),
     `${visits.map((v) => v.total).join(', ')} B over the wire by run; sign-in interactive median ${ms(second.median)} (first visit ${ms(first.median)})`,
     budget,
+    blankShort,
   );
 }
 
@@ -296,6 +302,7 @@ export async function startupFigures(
         s.median <= BUDGET.splashMs,
         `${stamp(s)}; ${ratio(s.median, blankRender.median)}`,
         `<= ${ms(BUDGET.splashMs)}`,
+        `first render ${stamp(blankRender)}`,
       );
     }
     const signInAt = summarize(appRuns.map((r) => r.record.signIn!));
@@ -332,6 +339,7 @@ export async function startupFigures(
       overhead.median <= limit,
       `${stamp(overhead)}; ${ratio(overhead.median, blankRender.median)}`,
       `<= ${ms(BUDGET.startOverheadMs)} and <= ${BUDGET.startOverheadVsBlank}x blank (${ms(BUDGET.startOverheadVsBlank * blankRender.median)})`,
+      `first render ${stamp(blankRender)}`,
     );
     const startTasks = appRuns.flatMap((r) => r.record.longTasks.map((t) => t.duration));
     if (startTasks.length > 0) {
@@ -340,7 +348,7 @@ export async function startupFigures(
       );
     }
     scriptsAfterSplashFigure(appRuns);
-    longTaskFigure(appRuns);
+    longTaskFigure(appRuns, blankRuns);
     secondVisitFigure(appRuns, blankRuns);
     const middle = [...appRuns].sort((a, b) => a.record.signIn! - b.record.signIn!)[
       Math.floor(appRuns.length / 2)
