@@ -9,17 +9,24 @@ import type { ComponentType } from 'react';
 /* eslint-disable @typescript-eslint/no-require-imports -- each step runs its modules when the
    step is reached, not when this file is loaded */
 
-/** Each step runs the modules that it needs and that have not run yet, in the app's order. */
+// Each step runs the modules that it needs and that have not run yet, in the app's order. A
+// step names a module whose exports are all used: the bundler keeps every export of a module
+// that is required this way, so the packages' own indexes are reached through the app's
+// modules, whose imports name what they use.
 const STEPS: (() => unknown)[] = [
   () => require('react-dom/client'),
-  () => require('expo'),
-  () => require('@react-navigation/native'),
-  () => require('@react-navigation/native-stack'),
+  () => require('expo/src/launch/registerRootComponent'),
+  () => require('../screens/splash_screen'),
+  () => require('../screens/sign_in_screen'),
 ];
 
 function register(loadApp: () => ComponentType): void {
   const { startTransition } = require('react') as typeof import('react');
-  const { registerRootComponent } = require('expo') as typeof import('expo');
+  const registerRootComponent = (
+    require('expo/src/launch/registerRootComponent') as {
+      default: (component: ComponentType) => void;
+    }
+  ).default;
   const App = loadApp();
   startTransition(() => registerRootComponent(App));
 }
