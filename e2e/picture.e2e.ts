@@ -97,3 +97,44 @@ test('the picked picture shows again after leaving the tab and after a reload', 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+// The file dialog's events in the orders a browser may send them: under automation a cancel
+// comes a few ms after the dialog opens, and the file after it.
+const DIALOG_ORDERS: { name: string; before: string[] }[] = [
+  { name: 'a cancel before the file', before: ['cancel'] },
+  { name: 'a change without a file, then the file', before: ['change'] },
+  { name: 'a cancel and a change without a file, then the file', before: ['cancel', 'change'] },
+];
+
+test('the chooser takes the file whatever the dialog sent before it, and never throws', async () => {
+  const { page, errors, context } = await openApp(suite.browser);
+  await signIn(page);
+  await visible(page, 'tab', 'Home').waitFor();
+  await openProfileTab(page);
+  for (const [i, order] of DIALOG_ORDERS.entries()) {
+    const png = solidPng(16, [30 * i, 120, 200]);
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, 'button', 'Change profile picture').click();
+    const dialog = await chooser;
+    for (const type of order.before) await dialog.element().dispatchEvent(type);
+    await page.waitForTimeout(50);
+    await dialog.setFiles({ name: `order-${i}.png`, mimeType: 'image/png', buffer: png });
+    await visibleText(page, 'Profile Image Updated.').waitFor();
+    assert.deepEqual(await shownPicture(page), png, order.name);
+    assert.deepEqual(errors, [], order.name);
+    await visibleText(page, 'Profile Image Updated.').waitFor({ state: 'hidden' });
+  }
+  // A choice left open (a real cancel sends nothing more) gives way to the next one.
+  const left = page.waitForEvent('filechooser');
+  await visible(page, 'button', 'Change profile picture').click();
+  await (await left).element().dispatchEvent('cancel');
+  const next = page.waitForEvent('filechooser');
+  await visible(page, 'button', 'Change profile picture').click();
+  const last = solidPng(16, [250, 250, 0]);
+  await (await next).setFiles({ name: 'last.png', mimeType: 'image/png', buffer: last });
+  await visibleText(page, 'Profile Image Updated.').waitFor();
+  assert.deepEqual(await shownPicture(page), last);
+  assert.equal(await page.locator('input[type=file]').count(), 0, 'no input left behind');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -4,6 +4,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { openPictureLibrary } from '../device/picture_library';
 import { keepPicture, showPicture, type ShownPicture } from '../device/picture_store';
 import { rememberedPicturePath, rememberPicturePath, userIdFor } from '../device/session';
 import { describeError } from '../model/errors';
@@ -28,12 +29,7 @@ export function uploadName(asset: Pick<ImagePicker.ImagePickerAsset, 'uri' | 'fi
 export async function choosePicture(): Promise<UploadFile | null> {
   let result: ImagePicker.ImagePickerResult;
   try {
-    result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      quality: 1,
-      exif: true,
-      allowsEditing: false,
-    });
+    result = await openPictureLibrary();
   } catch (error) {
     console.warn('Could not pick a picture', error);
     return null;
