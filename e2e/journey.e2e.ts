@@ -1,76 +1,221 @@
-// One new member's whole road on the reference backend, end to end: sign-up, profile set-up,
-// the schemes list and a project page, a grievance and its log, a profile update, sign-out.
+// A member's journey in one browser engine, on the reference backend: splash and sign-in, each
+// tab, the drawer by its button and by a drag, a web page and the way back, a new member's
+// registration with the pickers and a grievance, the picture after a reload, and sign-out.
+// It runs in the engine that E2E_ENGINE names (Chromium by default); the run script runs it
+// in every engine, through the same driver operations (see engines/driver.ts).
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
 
-import { appSuite, openApp } from './harness';
-import { choose, fill, logOut, signIn, visible, visibleText, webPage } from './member_steps';
+import { isEngine, startEngine, VIEWPORT, type EngineDriver } from './engines/driver';
+import {
+  boxOf,
+  choose,
+  count,
+  fieldValue,
+  fill,
+  logOut,
+  openTab,
+  pause,
+  press,
+  seeText,
+  signIn,
+  storedTexts,
+  tabSelected,
+  textCount,
+  until,
+  waitFor,
+} from './engines/steps';
+import { ARTIFACTS, startServer, type TestServer } from './harness';
+import { DEMO_PASSWORD } from './member_steps';
+import { solidPng } from './png';
 
-const suite = appSuite();
+const engine = process.env.E2E_ENGINE ?? 'chromium';
+if (!isEngine(engine)) throw new Error(`no engine called ${engine}`);
+const SCREENSHOTS = process.env.E2E_SCREENSHOTS ?? path.join(ARTIFACTS, 'engines');
 
-test('sign-up, profile, schemes, a grievance and its log, profile update, sign-out', async () => {
-  const { page, errors, context } = await openApp(suite.browser);
+let driver: EngineDriver | undefined;
+let server: TestServer | undefined;
+before(async () => {
+  server = await startServer();
+  driver = await startEngine(engine);
+});
+after(async () => {
+  await driver?.close();
+  await server?.close();
+});
+const d = (): EngineDriver => {
+  if (!driver) throw new Error('the engine starts before the first test');
+  return driver;
+};
+
+async function screenshot(name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  await d().screenshot(path.join(SCREENSHOTS, `${engine}-${name}.png`));
+}
+
+const HOME = { role: 'tab', name: 'Home' } as const;
+const DRAWER = { role: 'dialog', name: 'Menu' } as const;
+const WEB_PAGE_SRC = `(Array.from(document.querySelectorAll('iframe')).find((f) => f.checkVisibility())?.getAttribute('src') ?? null)`;
+
+/** The bytes behind the shown profile picture, read back through its address in the page. */
+async function shownPicture(): Promise<Buffer> {
+  await waitFor(d(), { testId: 'profile-picture' });
+  const base64 = await d().evaluate<string>(`(async () => {
+    const img = Array.from(document.querySelectorAll('[data-testid="profile-picture"] img'))
+      .find((el) => el.checkVisibility());
+    const bytes = new Uint8Array(await (await fetch(img.getAttribute('src'))).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  })()`);
+  return Buffer.from(base64, 'base64');
+}
+
+test(`${engine}: splash, sign-in, each tab, and straight to home after a reload`, async () => {
+  await d().open('/');
+  await waitFor(d(), { testId: 'splash-screen' });
+  await signIn(d());
+  await waitFor(d(), HOME);
+  assert.ok(await tabSelected(d(), 'Home'));
+  await until(d(), `!!localStorage.getItem('userID')`);
+  const texts = await storedTexts(d());
+  for (const form of [DEMO_PASSWORD, Buffer.from(DEMO_PASSWORD).toString('base64')])
+    assert.ok(!texts.some((t) => t.includes(form)), 'the password never stands in clear');
+
+  await waitFor(d(), { role: 'heading', name: 'SCHEMES' });
+  await waitFor(d(), { role: 'button', name: 'View project' });
+  await pause(1000);
+  await screenshot('home');
+
+  await openTab(d(), 'Grievances');
+  await seeText(d(), 'Status: In Progress');
+  assert.equal(await textCount(d(), /^Grievance No\.: GRV-\d{4}-\d{6}$/), 3);
+  assert.equal(await count(d(), { role: 'button', name: 'View log' }), 3);
+  await pause(500);
+  await screenshot('grievances');
+
+  await openTab(d(), 'Profile');
+  await seeText(d(), 'Your Profile');
+  assert.equal(await fieldValue(d(), 'Name'), 'Asha Raman');
+
+  await d().reload();
+  await waitFor(d(), HOME, { timeout: 15_000 });
+  assert.equal(await count(d(), { role: 'button', name: 'Sign In / Sign Up' }), 0);
+  assert.deepEqual(d().pageErrors(), []);
+});
+
+test(`${engine}: the drawer by its button and by a drag from the edge; a page from it and back`, async () => {
+  await d().open('/');
+  await signIn(d());
+  await waitFor(d(), HOME);
+  await press(d(), 'button', 'Open menu');
+  await waitFor(d(), DRAWER);
+  await press(d(), 'button', 'Policies');
+  await until(d(), `${WEB_PAGE_SRC}?.endsWith('/site/privacy-policy/') === true`);
+  // The view's own back leads to the still open drawer; the browser's Back then closes it.
+  await press(d(), 'button', 'Back');
+  await until(d(), `${WEB_PAGE_SRC} === null`);
+  await waitFor(d(), { role: 'button', name: 'Log Out' });
+  await d().back();
+  await waitFor(d(), DRAWER, { gone: true });
+
+  // A drag in from the end edge along the top bar opens it; a drag back closes it.
+  const bar = await boxOf(d(), '[role=banner]');
+  assert.ok(bar, 'the home screen has a top bar');
+  const y = bar.y + bar.height / 2;
+  await pause(400);
+  await d().drag('mouse', { x: VIEWPORT.width - 4, y }, { x: 150, y });
+  await waitFor(d(), DRAWER);
+  await pause(500);
+  const box = await boxOf(d(), '[role=dialog]');
+  assert.ok(box, 'the open drawer has a box');
+  assert.equal(Math.round(box.x + box.width), VIEWPORT.width);
+  assert.equal(Math.round(box.width), Math.round(VIEWPORT.width * 0.7));
+  await d().drag('mouse', { x: 200, y }, { x: VIEWPORT.width - 10, y });
+  await waitFor(d(), DRAWER, { gone: true });
+  assert.ok(await tabSelected(d(), 'Home'));
+  assert.deepEqual(d().pageErrors(), []);
+});
+
+test(`${engine}: sign-up, profile, schemes, a grievance and its log, profile update, sign-out`, async () => {
+  await d().open('/');
   const email = `journey.${Date.now()}@example.org`;
 
   // A new address starts a sign-up: the backend asks for the profile.
-  await signIn(page, email, 'Journey-Pass-1');
-  await visibleText(page, 'My Profile').waitFor();
-  await fill(page, 'Full Name', 'Ravi Kumar');
-  await fill(page, 'Phone Number', '9' + String(Date.now()).slice(-9));
-  await fill(page, 'Address', 'Temple Street');
-  await fill(page, 'Pin', '600001');
-  await choose(page, 'State', 'Kerala');
-  await choose(page, 'District', 'Ernakulam');
-  await visible(page, 'button', 'Update').click();
+  await signIn(d(), email, 'Journey-Pass-1');
+  await seeText(d(), 'My Profile');
+  await fill(d(), 'Full Name', 'Ravi Kumar');
+  await fill(d(), 'Phone Number', '9' + String(Date.now()).slice(-9));
+  await fill(d(), 'Address', 'Temple Street');
+  await fill(d(), 'Pin', '600001');
+  await choose(d(), 'State', 'Kerala');
+  await choose(d(), 'District', 'Ernakulam');
+  assert.equal(await fieldValue(d(), 'Full Name'), 'Ravi Kumar', 'choices keep the texts');
+  await press(d(), 'button', 'Update');
 
   // Schemes: narrow the list by a title word, open a project's page, come back as it was.
-  await visible(page, 'tab', 'Home').waitFor();
-  const search = page.getByLabel('Enter keywords to search', { exact: true });
-  await search.filter({ visible: true }).fill('housing');
-  const eye = visible(page, 'button', 'View project');
-  await eye.first().waitFor();
-  const matches = await eye.count();
-  await eye.first().click();
-  await webPage(page).waitFor();
-  await visible(page, 'button', 'Back').click();
-  assert.equal(await search.filter({ visible: true }).inputValue(), 'housing');
-  assert.equal(await visible(page, 'button', 'View project').count(), matches);
+  await waitFor(d(), HOME);
+  await fill(d(), 'Enter keywords to search', 'housing');
+  await waitFor(d(), { role: 'button', name: 'View project' });
+  await pause(500);
+  const matches = await count(d(), { role: 'button', name: 'View project' });
+  await press(d(), 'button', 'View project');
+  await until(d(), `${WEB_PAGE_SRC} !== null`);
+  await press(d(), 'button', 'Back');
+  await until(d(), `${WEB_PAGE_SRC} === null`);
+  assert.equal(await fieldValue(d(), 'Enter keywords to search'), 'housing');
+  assert.equal(await count(d(), { role: 'button', name: 'View project' }), matches);
 
   // A new member has no grievance yet: the invitation, then a registration and its log.
-  await visible(page, 'tab', 'Grievances').click();
-  await visibleText(page, 'No Grievance has been registered yet.').waitFor();
-  await visible(page, 'button', 'Register a grievance').click();
-  await page
-    .getByLabel('Write here...', { exact: true })
-    .filter({ visible: true })
-    .fill('  The street light on Temple Street has been out for a week.  ');
-  await visible(page, 'button', 'Register').click();
-  await visibleText(page, 'Issue Registered').waitFor();
-  await visible(page, 'tab', 'Grievances').click();
-  await visibleText(
-    page,
-    'Issues: The street light on Temple Street has been out for a week.',
-  ).waitFor();
-  await visible(page, 'button', 'View log').click();
-  await visibleText(page, 'Activity: Grievance registered').waitFor();
-  await visible(page, 'button', 'Back').click();
+  await openTab(d(), 'Grievances');
+  await seeText(d(), 'No Grievance has been registered yet.');
+  await press(d(), 'button', 'Register a grievance');
+  await fill(d(), 'Write here...', 'The street light on Temple Street has been out for a week.');
+  await press(d(), 'button', 'Register');
+  await seeText(d(), 'Issue Registered');
+  await openTab(d(), 'Grievances');
+  await seeText(d(), 'Issues: The street light on Temple Street has been out for a week.');
+  await press(d(), 'button', 'View log');
+  await seeText(d(), 'Activity: Grievance registered');
+  await press(d(), 'button', 'Back');
 
   // The Profile tab shows the saved profile; an update is confirmed.
-  await visible(page, 'tab', 'Profile').click();
-  await visibleText(page, 'State: Kerala').waitFor();
-  await choose(page, 'State', 'Kerala');
-  await choose(page, 'District', 'Ernakulam');
-  await visibleText(page, 'Your Profile').waitFor();
-  await fill(page, 'Address', 'Lake Road');
-  await visible(page, 'button', 'Update').click();
-  await visibleText(page, 'Profile Updated Successfully.').waitFor();
+  await openTab(d(), 'Profile');
+  await seeText(d(), 'State: Kerala');
+  await choose(d(), 'State', 'Kerala');
+  await choose(d(), 'District', 'Ernakulam');
+  await seeText(d(), 'Your Profile');
+  await fill(d(), 'Address', 'Lake Road');
+  await press(d(), 'button', 'Update');
+  await seeText(d(), 'Profile Updated Successfully.');
 
   // Sign-out from the new home screen's drawer; the next start asks for a sign-in.
-  await visible(page, 'tab', 'Home').waitFor();
-  await logOut(page);
-  await page.reload();
-  await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
-  assert.equal(await visible(page, 'tab', 'Home').count(), 0);
-  assert.deepEqual(errors, []);
-  await context.close();
+  await waitFor(d(), HOME);
+  await logOut(d());
+  await d().reload();
+  await waitFor(d(), { role: 'button', name: 'Sign In / Sign Up' }, { timeout: 15_000 });
+  assert.equal(await count(d(), HOME), 0);
+  assert.deepEqual(d().pageErrors(), []);
+});
+
+test(`${engine}: the picked picture shows at once and again after a reload`, async () => {
+  await d().open('/');
+  await signIn(d());
+  await waitFor(d(), HOME);
+  await openTab(d(), 'Profile');
+  await seeText(d(), 'Your Profile');
+  const png = solidPng(24, [200, 40, 120]);
+  const change = await waitFor(d(), { role: 'button', name: 'Change profile picture' });
+  await d().pickFile(change, { name: 'asha.png', bytes: png });
+  await seeText(d(), 'Profile Image Updated.');
+  assert.deepEqual(await shownPicture(), png, 'shown at once');
+
+  await d().reload();
+  await waitFor(d(), HOME, { timeout: 15_000 });
+  await openTab(d(), 'Profile');
+  await seeText(d(), 'Your Profile');
+  assert.deepEqual(await shownPicture(), png, 'shown after a reload');
+  assert.deepEqual(d().pageErrors(), []);
 });

@@ -47,7 +47,7 @@ export function fieldValue(page: Page, label: string): Promise<string> {
 }
 
 // Kept as source text: the test runner's compiler would add helpers the page does not have.
-const STORED_TEXTS_SCRIPT = `(async () => {
+export const STORED_TEXTS_SCRIPT = `(async () => {
   const out = [];
   for (const storage of [localStorage, sessionStorage]) {
     for (let i = 0; i < storage.length; i++) {
