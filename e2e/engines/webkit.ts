@@ -81,12 +81,16 @@ export async function startWebKit(): Promise<EngineDriver> {
   const children: ChildProcess[] = [];
   const log: string[] = [];
   let errors: string[] = [];
+  let partial = '';
   const collect = (text: string) => {
-    for (const line of text.split('\n')) {
+    const lines = (partial + text).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) {
       if (!line.trim()) continue;
       log.push(line);
-      // The window's console lines: "CONSOLE JS ERROR ..." for an uncaught error.
-      if (/^CONSOLE \w+ ERROR /.test(line)) errors.push(line);
+      // An uncaught error or rejection, after the script's address when it has one:
+      // "http://…/app.js:2:44: CONSOLE JS ERROR Error: …".
+      if (/\bCONSOLE JS ERROR /.test(line)) errors.push(line);
     }
   };
   const display = freeDisplay();
