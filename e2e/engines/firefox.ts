@@ -45,7 +45,14 @@ export async function startFirefox(): Promise<EngineDriver> {
       await current.goto(E2E_ORIGIN + pathName);
     },
     async reload() {
+      // Firefox rejects the requests that the unload cuts off with an AbortError, which it
+      // reports against the page that is going away: no error of the app's.
+      const before = errors.length;
       await page().reload();
+      errors = [
+        ...errors.slice(0, before),
+        ...errors.slice(before).filter((e) => !/^Error: AbortError: /.test(e)),
+      ];
     },
     async back() {
       // A same-document entry: there is no load to wait for.
