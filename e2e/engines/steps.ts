@@ -5,7 +5,7 @@ import { DEMO_PASSWORD, DEMO_EMAIL, STORED_TEXTS_SCRIPT } from '../member_steps'
 import type { EngineDriver } from './driver';
 
 export type Role =
-  'button' | 'tab' | 'combobox' | 'menuitem' | 'link' | 'textbox' | 'heading' | 'dialog';
+  'button' | 'tab' | 'combobox' | 'option' | 'link' | 'textbox' | 'heading' | 'dialog';
 
 export type Target =
   | { role: Role; name: string }
@@ -24,7 +24,7 @@ const FIND_SCRIPT = `((target) => {
     button: 'button, [role=button]',
     tab: '[role=tab]',
     combobox: '[role=combobox], select',
-    menuitem: '[role=menuitem]',
+    option: '[role=option], option',
     link: 'a[href], [role=link]',
     textbox: 'input:not([type=file]), textarea, [role=textbox]',
     heading: 'h1, h2, h3, h4, h5, h6, [role=heading]',
@@ -172,20 +172,45 @@ export async function signIn(d: EngineDriver, email = DEMO_EMAIL, password = DEM
   await press(d, 'button', 'Sign In / Sign Up');
 }
 
-/** Picks an entry of a dropdown; its menu does not open in the field's first moments. */
+/**
+ * Picks an option of a drop-down field: a press on the field opens its list. A screen that
+ * loads again after a choice (the Profile tab does) may close a list opened meanwhile; the
+ * member then opens it again.
+ */
 export async function choose(d: EngineDriver, dropdown: string, entry: string): Promise<void> {
-  await waitFor(d, { role: 'combobox', name: dropdown });
-  await pause(300);
-  await press(d, 'combobox', dropdown);
-  await press(d, 'menuitem', entry);
-  await waitFor(d, { role: 'menuitem', name: entry }, { gone: true });
+  for (let attempt = 1; ; attempt++) {
+    await press(d, 'combobox', dropdown);
+    try {
+      await waitFor(d, { role: 'option', name: entry }, { timeout: 3000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+  await press(d, 'option', entry);
+  await waitFor(d, { role: 'option', name: entry }, { gone: true });
 }
 
+/** Signs out from the home screen's drawer, and waits until the app's history moves are over. */
 export async function logOut(d: EngineDriver): Promise<void> {
   await openTab(d, 'Home');
   await press(d, 'button', 'Open menu');
   await press(d, 'button', 'Log Out');
   await waitFor(d, { role: 'button', name: 'Sign In / Sign Up' });
+  await historySettled(d);
+}
+
+/** Waits until the history has stayed as it is for a while (the app moves it after a change). */
+export async function historySettled(d: EngineDriver): Promise<void> {
+  const now = () => d.evaluate<string>('history.length + " " + JSON.stringify(history.state)');
+  let last = await now();
+  for (let still = 0, i = 0; still < 5; i++) {
+    if (i > 100) throw new Error('the history kept moving');
+    await pause(150);
+    const current = await now();
+    still = current === last ? still + 1 : 0;
+    last = current;
+  }
 }
 
 /** Every value the page keeps on the device, as text (see member_steps.ts). */
