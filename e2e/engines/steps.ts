@@ -172,12 +172,16 @@ export async function signIn(d: EngineDriver, email = DEMO_EMAIL, password = DEM
   await press(d, 'button', 'Sign In / Sign Up');
 }
 
+/** No loading indicator is shown (a screen that loads again shows one over its form). */
+const NOTHING_LOADING = `!Array.from(document.querySelectorAll('[role=progressbar]')).some((el) => el.checkVisibility())`;
+
 /**
  * Picks an option of a drop-down field: a press on the field opens its list. A screen that
  * loads again after a choice (the Profile tab does) may close a list opened meanwhile; the
  * member then opens it again.
  */
 export async function choose(d: EngineDriver, dropdown: string, entry: string): Promise<void> {
+  await until(d, NOTHING_LOADING);
   for (let attempt = 1; ; attempt++) {
     await press(d, 'combobox', dropdown);
     try {
@@ -189,6 +193,7 @@ export async function choose(d: EngineDriver, dropdown: string, entry: string): 
   }
   await press(d, 'option', entry);
   await waitFor(d, { role: 'option', name: entry }, { gone: true });
+  await until(d, NOTHING_LOADING);
 }
 
 /** Signs out from the home screen's drawer, and waits until the app's history moves are over. */
