@@ -123,11 +123,13 @@ const BOX_OF_FOUND = `JSON.stringify(document.querySelector('[data-e2e-found]')?
 /** Waits until the target is shown and has stopped moving (a menu slides in, say). */
 export async function steady(d: EngineDriver, target: Target): Promise<string> {
   const selector = await waitFor(d, target);
+  // The same box three times over 240 ms: a smooth scroll has ended too.
   let last = await d.evaluate<string>(BOX_OF_FOUND);
-  for (let i = 0; i < 50; i++) {
-    await pause(60);
+  for (let i = 0, still = 0; i < 60; i++) {
+    await pause(80);
     const now = await d.evaluate<string>(BOX_OF_FOUND);
-    if (now === last) return selector;
+    still = now === last ? still + 1 : 0;
+    if (still === 3) return selector;
     last = now;
   }
   throw new Error(`${describe(target)} kept moving`);
