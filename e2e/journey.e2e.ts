@@ -61,10 +61,10 @@ const WEB_PAGE_SRC = `(Array.from(document.querySelectorAll('iframe')).find((f) 
 
 /** The bytes behind the shown profile picture, read back through its address in the page. */
 async function shownPicture(): Promise<Buffer> {
-  await waitFor(d(), { testId: 'profile-picture' });
+  const shown = `Array.from(document.querySelectorAll('[data-testid="profile-picture"] img')).find((el) => el.checkVisibility() && el.getAttribute('src'))`;
+  await until(d(), `!!${shown}`);
   const base64 = await d().evaluate<string>(`(async () => {
-    const img = Array.from(document.querySelectorAll('[data-testid="profile-picture"] img'))
-      .find((el) => el.checkVisibility());
+    const img = ${shown};
     const bytes = new Uint8Array(await (await fetch(img.getAttribute('src'))).arrayBuffer());
     let text = '';
     for (const b of bytes) text += String.fromCharCode(b);
