@@ -3,7 +3,14 @@
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath, E2E_ORIGIN } from '../harness';
-import { VIEWPORT, type Engine, type EngineDriver, type Point, type PointerKind } from './driver';
+import {
+  mouseDrag,
+  VIEWPORT,
+  type Engine,
+  type EngineDriver,
+  type Point,
+  type PointerKind,
+} from './driver';
 
 const STEPS = 12;
 
@@ -80,11 +87,7 @@ export async function startChromium(engine: Engine): Promise<EngineDriver> {
     },
     async drag(kind: PointerKind, from, to) {
       if (kind !== 'mouse') return protocolDrag(kind, from, to);
-      const mouse = page().mouse;
-      await mouse.move(from.x, from.y);
-      await mouse.down();
-      await mouse.move(to.x, to.y, { steps: STEPS });
-      await mouse.up();
+      await mouseDrag(page().mouse, from, to);
     },
     async pickFile(selector, file) {
       const chooser = page().waitForEvent('filechooser');

@@ -40,6 +40,21 @@ export interface EngineDriver {
   close(): Promise<void>;
 }
 
+/** The mouse of playwright-core and of puppeteer-core alike. */
+type Mouse = {
+  move(x: number, y: number, options?: { steps?: number }): Promise<void>;
+  down(): Promise<void>;
+  up(): Promise<void>;
+};
+
+/** A press, a move in 12 steps, and a release, by a library's mouse. */
+export async function mouseDrag(mouse: Mouse, from: Point, to: Point): Promise<void> {
+  await mouse.move(from.x, from.y);
+  await mouse.down();
+  await mouse.move(to.x, to.y, { steps: 12 });
+  await mouse.up();
+}
+
 /** Starts an engine; each lives in its own module, loaded only when its engine runs. */
 export async function startEngine(engine: Engine): Promise<EngineDriver> {
   switch (engine) {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { launch, type BrowserContext, type Page } from 'puppeteer-core';
 
 import { E2E_ORIGIN } from '../harness';
-import { VIEWPORT, type EngineDriver, type PointerKind } from './driver';
+import { mouseDrag, VIEWPORT, type EngineDriver, type PointerKind } from './driver';
 
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/lib/firefox-esr/firefox-esr';
 const STEPS = 12;
@@ -86,11 +86,7 @@ export async function startFirefox(): Promise<EngineDriver> {
         return;
       }
       if (kind === 'pen') throw new Error('puppeteer has no pen input');
-      const mouse = page().mouse;
-      await mouse.move(from.x, from.y);
-      await mouse.down();
-      await mouse.move(to.x, to.y, { steps: STEPS });
-      await mouse.up();
+      await mouseDrag(page().mouse, from, to);
     },
     async pickFile(selector, file) {
       const where = path.join(files, file.name);
