@@ -99,7 +99,7 @@ export interface StartupRecord {
   /** The paint of the page's own splash picture (index.html), as the browser reports it. */
   shellPaint: number | null;
   /** The page loader's marks: the stored user id read, and the app's scripts put in. */
-  userIdRead: number | null;
+  clockStart: number | null;
   scriptsAdded: number | null;
   signIn: number | null;
   blank: number | null;
@@ -127,7 +127,7 @@ export function readStartup(answer: unknown): StartupRecord {
     splashPaint: numOrNull(marks, 'splashPaint'),
     splashScreen: numOrNull(marks, 'splashScreen'),
     shellPaint: numOrNull(marks, 'shellPaint'),
-    userIdRead: numOrNull(marks, 'userIdRead'),
+    clockStart: numOrNull(marks, 'clockStart'),
     scriptsAdded: numOrNull(marks, 'scriptsAdded'),
     signIn: numOrNull(marks, 'signIn'),
     blank: numOrNull(marks, 'blank'),

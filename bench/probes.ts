@@ -152,7 +152,7 @@ export const READ_STARTUP = `(() => {
       splashScreen: b.marks.splashScreen ?? null,
       shellPaint: b.marks.shellPaint ?? null,
       // The page loader's marks: the stored user id read, and the app's scripts put in.
-      userIdRead: performance.getEntriesByName('user-id-read', 'mark')[0]?.startTime ?? null,
+      clockStart: performance.getEntriesByName('splash-clock', 'mark')[0]?.startTime ?? null,
       scriptsAdded: performance.getEntriesByName('app-scripts', 'mark')[0]?.startTime ?? null,
       signIn: b.marks.signIn ?? null, blank: b.marks.blank ?? null,
       delaySet: b.marks.delaySet ?? null, delayFired: b.marks.delayFired ?? null },

@@ -53,9 +53,9 @@ function scriptsAfterSplashFigure(appRuns: readonly StartupRun[]): void {
     return;
   }
   const gaps = seen.map((r) => r.record.scriptsAdded! - r.record.shellPaint!);
-  const read = seen.map((r) => r.record.userIdRead).filter((v): v is number => v !== null);
+  const read = seen.map((r) => r.record.clockStart).filter((v): v is number => v !== null);
   log(
-    `  page splash picture painted: ${stamp(summarize(seen.map((r) => r.record.shellPaint!)))}; app scripts added: ${stamp(summarize(seen.map((r) => r.record.scriptsAdded!)))}${read.length > 0 ? `; stored user id read by the loader: ${stamp(summarize(read))}` : ''}`,
+    `  page splash picture painted: ${stamp(summarize(seen.map((r) => r.record.shellPaint!)))}; app scripts added: ${stamp(summarize(seen.map((r) => r.record.scriptsAdded!)))}${read.length > 0 ? `; splash clock started by the loader: ${stamp(summarize(read))}` : ''}`,
   );
   judge(
     'scripts after splash',
@@ -311,7 +311,7 @@ export async function startupFigures(
     if (timed.length === appRuns.length) {
       // The wait counts from the read of the stored user id: the page loader's, when the
       // page has one, or else the moment the app set its timer.
-      const readAt = (r: StartupRun) => r.record.userIdRead ?? r.record.delaySet!;
+      const readAt = (r: StartupRun) => r.record.clockStart ?? r.record.delaySet!;
       const before = summarize(timed.map(readAt));
       const set = summarize(timed.map((r) => r.record.delaySet! - readAt(r)));
       const late = summarize(timed.map((r) => r.record.delayFired! - readAt(r) - SPLASH_DELAY_MS));

@@ -2,4 +2,4 @@
 export function runAfterSplash(scripts: readonly string[]): void;
 export const LONGEST_WAIT_MS: number;
 export const STARTED_MARK: string;
-export const READ_MARK: string;
+export const CLOCK_MARK: string;

@@ -2,9 +2,9 @@
 // picture before any script of the app has run; this loader fetches the app's scripts at once
 // (the page's head preloads them) but runs them only after that picture has been painted, so
 // that the browser records the page's largest paint at the picture (which needs the page and
-// the picture alone) and never at something that waited for the app's code. It also makes the
-// splash screen's read of the stored user id, so that its two seconds count from here and the
-// wait for the picture comes out of them. The build writes it out with the app's script
+// the picture alone) and never at something that waited for the app's code. It also starts the
+// splash screen's clock, so that its two seconds count from here and the wait for the picture
+// comes out of them. The build writes it out with the app's script
 // addresses (metro.config.js); it is a file of its own because the page's content security
 // policy runs no inline script.
 
@@ -17,18 +17,16 @@ const LARGEST_PAINT = 'largest-contentful-paint';
 const STARTED_MARK = 'app-scripts';
 
 /**
- * The mark that carries the stored user id and the moment it was read (src/device/boot_read
- * takes it). The plain part of the session store keeps each key under its own name in
- * localStorage, so this is the same read that the store makes.
+ * The mark whose time starts the splash screen's two seconds (src/device/boot_read takes it).
+ * What is stored is read when the app runs: nothing writes it in between.
  */
-const READ_MARK = 'user-id-read';
-const USER_ID_KEY = 'userID';
+const CLOCK_MARK = 'splash-clock';
 
-function readUserId() {
+function startSplashClock() {
   try {
-    performance.mark(READ_MARK, { detail: { userId: localStorage.getItem(USER_ID_KEY) ?? '' } });
+    performance.mark(CLOCK_MARK);
   } catch {
-    // storage refused, or no user timing: the splash screen reads the store itself
+    // no user timing: the app's clock starts when its first module runs
   }
 }
 
@@ -37,7 +35,7 @@ function readUserId() {
  * at once when the page has no such picture.
  */
 function runAfterSplash(scripts) {
-  readUserId();
+  startSplashClock();
   const run = () => {
     try {
       performance.mark(STARTED_MARK);
@@ -93,4 +91,4 @@ function runAfterSplash(scripts) {
   else picture.decode().then(afterNextPaint, runOnce);
 }
 
-module.exports = { runAfterSplash, LONGEST_WAIT_MS, STARTED_MARK, READ_MARK };
+module.exports = { runAfterSplash, LONGEST_WAIT_MS, STARTED_MARK, CLOCK_MARK };

@@ -3,7 +3,7 @@
 // the stored user id that it hands to the app.
 import { performance as userTiming } from 'node:perf_hooks';
 
-import { runAfterSplash, LONGEST_WAIT_MS, READ_MARK, STARTED_MARK } from './page_loader';
+import { runAfterSplash, CLOCK_MARK, LONGEST_WAIT_MS, STARTED_MARK } from './page_loader';
 
 // The test's document has no user timing (marks); Node's own implementation stands in for it.
 Object.defineProperty(window, 'performance', { value: userTiming, configurable: true });
@@ -95,25 +95,22 @@ describe('the page loader', () => {
     expect(addedScripts().map((s) => s.src)).toEqual(SCRIPTS);
   });
 
-  it.each([
-    ['a signed-in member', 'member-7', 'member-7'],
-    ['nobody signed in', null, ''],
-  ])('hands the app its read of the stored user id, with %s', (_, stored, expected) => {
-    if (stored !== null) localStorage.setItem('userID', stored);
+  it('starts the splash clock as it runs, and the app counts from there', () => {
+    const reads = jest.spyOn(Storage.prototype, 'getItem');
     const before = Date.now();
     runAfterSplash(SCRIPTS);
-    // The store changes after the read: the app still gets what was read, and when.
-    localStorage.setItem('userID', 'someone-else');
     jest.isolateModules(() => {
       const { takeBootRead } =
         jest.requireActual<typeof import('../device/boot_read.web')>('../device/boot_read.web');
       const read = takeBootRead();
-      expect(read?.userId).toBe(expected);
       expect(read!.at).toBeGreaterThanOrEqual(before - 5);
       expect(read!.at).toBeLessThanOrEqual(Date.now() + 5);
       expect(takeBootRead()).toBeNull();
     });
-    expect(performance.getEntriesByName(READ_MARK)).toHaveLength(1);
+    expect(performance.getEntriesByName(CLOCK_MARK)).toHaveLength(1);
+    // Neither reads anything stored: the session store is the one reader.
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
   });
 });
 
