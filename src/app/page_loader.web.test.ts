@@ -103,8 +103,10 @@ describe('the page loader', () => {
       const { takeBootRead } =
         jest.requireActual<typeof import('../device/boot_read.web')>('../device/boot_read.web');
       const read = takeBootRead();
-      expect(read!.at).toBeGreaterThanOrEqual(before - 5);
-      expect(read!.at).toBeLessThanOrEqual(Date.now() + 5);
+      // The mark's time is the page's monotonic clock on its time origin, which may stand some
+      // milliseconds off the wall clock (15 ms seen under load): compare within 50 ms.
+      expect(read!.at).toBeGreaterThanOrEqual(before - 50);
+      expect(read!.at).toBeLessThanOrEqual(Date.now() + 50);
       expect(takeBootRead()).toBeNull();
     });
     expect(performance.getEntriesByName(CLOCK_MARK)).toHaveLength(1);
