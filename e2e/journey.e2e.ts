@@ -8,7 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { isEngine, startEngine, VIEWPORT, type EngineDriver } from './engines/driver';
+import { isEngine, VIEWPORT, type EngineDriver } from './engines/driver';
+import { startEngine } from './engines/start';
 import {
   boxOf,
   choose,

@@ -54,16 +54,3 @@ export async function mouseDrag(mouse: Mouse, from: Point, to: Point): Promise<v
   await mouse.move(to.x, to.y, { steps: 12 });
   await mouse.up();
 }
-
-/** Starts an engine; each lives in its own module, loaded only when its engine runs. */
-export async function startEngine(engine: Engine): Promise<EngineDriver> {
-  switch (engine) {
-    case 'chromium':
-    case 'chromium-scrollbars':
-      return (await import('./chromium')).startChromium(engine);
-    case 'firefox':
-      return (await import('./firefox')).startFirefox();
-    case 'webkit':
-      return (await import('./webkit')).startWebKit();
-  }
-}
