@@ -6,6 +6,25 @@ import {
   webSiteUrlProblems,
 } from './settings_check';
 
+/**
+ * Loads app.config.ts as the Expo CLI does for a command, with the given build settings; the
+ * config checks its settings as it is loaded. The process's own arguments and environment
+ * come back after each test.
+ */
+function configLoader(settings: Record<string, string>): (...command: string[]) => void {
+  const { argv } = process;
+  const env = { ...process.env };
+  afterEach(() => {
+    process.argv = argv;
+    process.env = env;
+  });
+  return (...command) => {
+    process.argv = ['node', 'expo', ...command];
+    process.env = { ...env, ...settings };
+    jest.isolateModules(() => jest.requireActual('../../app.config'));
+  };
+}
+
 describe('build settings', () => {
   // Each address: fit for a bundle that can ship, fit for the development server's bundles.
   it.each([
@@ -49,18 +68,9 @@ describe('build settings', () => {
   });
 
   describe('the app config with a backend on the local network', () => {
-    const { argv } = process;
-    const env = { ...process.env };
-    afterEach(() => {
-      process.argv = argv;
-      process.env = env;
+    const loadConfig = configLoader({
+      EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.5:8080/vendor/api/',
     });
-    const loadConfig = (...command: string[]) => {
-      process.argv = ['node', 'expo', ...command];
-      process.env = { ...env, EXPO_PUBLIC_API_BASE_URL: 'http://192.168.1.5:8080/vendor/api/' };
-      // The config checks its settings when it is loaded, as the Expo CLI loads it.
-      jest.isolateModules(() => jest.requireActual('../../app.config'));
-    };
 
     it('lets the development server bundle it', () => {
       expect(() => loadConfig('start', '--lan')).not.toThrow();
@@ -123,17 +133,7 @@ describe('build settings', () => {
   });
 
   describe('the app config with an http site on a named host', () => {
-    const { argv } = process;
-    const env = { ...process.env };
-    afterEach(() => {
-      process.argv = argv;
-      process.env = env;
-    });
-    const loadConfig = (...command: string[]) => {
-      process.argv = ['node', 'expo', ...command];
-      process.env = { ...env, EXPO_PUBLIC_WEB_SITE_URL: 'http://www.example.org' };
-      jest.isolateModules(() => jest.requireActual('../../app.config'));
-    };
+    const loadConfig = configLoader({ EXPO_PUBLIC_WEB_SITE_URL: 'http://www.example.org' });
 
     it.each([
       [['start']],
