@@ -2,16 +2,14 @@
 // bar, and the profile tab keeps the form's place while the profile loads, so nothing below
 // it moves (no layout shift at all across that load).
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { test } from 'node:test';
 
-import { appSuite, openApp } from './harness';
+import { appSuite, openApp, screenshot } from './harness';
 import { openTab, signIn, visible, visibleText } from './member_steps';
 
 const suite = appSuite();
 
 test('the notice after a registration stands above the tab bar', async () => {
-  fs.mkdirSync('/tmp/a11y', { recursive: true });
   const { page, errors, context } = await openApp(suite.browser);
   await signIn(page);
   await openTab(page, 'Grievances');
@@ -27,7 +25,7 @@ test('the notice after a registration stands above the tab bar', async () => {
   await notice.waitFor();
   await page.waitForTimeout(300); // the fade-in
   const box = await notice.boundingBox();
-  await page.screenshot({ path: '/tmp/a11y/notice-foot.png' });
+  await screenshot(page, 'notice-foot');
   const bar = await page
     .getByRole('tablist')
     .filter({ visible: true })

@@ -3,17 +3,15 @@
 // fails is tried again, and when it keeps failing the member reads why and can try again,
 // with nothing stored lost.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, openApp } from './harness';
+import { appSuite, openApp, screenshot } from './harness';
 import { fill, localItems, visible, visibleText, DEMO_EMAIL, DEMO_PASSWORD } from './member_steps';
 
 const suite = appSuite();
 
-const SHOTS = '/tmp/a11y';
 const CHUNK = '**/signed_in_screens-*.js';
 const FAILURE = 'This part of the app could not be loaded. Check your connection and try again.';
 
@@ -57,7 +55,6 @@ async function signInDemo(page: Page): Promise<void> {
 }
 
 test('on a slow network the frame stands between the sign-in and the home screen', async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
   const { page, errors, context } = await openApp(suite.browser, '/');
   // 400 kbit/s each way with 400 ms latency, from the page's first request on.
   const cdp = await context.newCDPSession(page);
@@ -75,7 +72,7 @@ test('on a slow network the frame stands between the sign-in and the home screen
   await signInDemo(page);
   const frame = page.getByTestId('screen-frame').filter({ visible: true });
   await frame.waitFor({ timeout: 10_000 });
-  await page.screenshot({ path: `${SHOTS}/frame-throttled.png` });
+  await screenshot(page, 'frame-throttled');
   await visible(page, 'tab', 'Home').waitFor({ timeout: 60_000 });
   await page.waitForTimeout(300);
   const runs = (await page.evaluate('window.shownRuns')) as Run[];
@@ -111,7 +108,7 @@ test('a failed fetch is tried again, then shows a message with a way to try agai
   assert.equal(await page.getByRole('progressbar', { name: 'Loading' }).count(), 1);
   await visibleText(page, FAILURE).waitFor({ timeout: 15_000 });
   const toMessage = Date.now() - tapped;
-  await page.screenshot({ path: `${SHOTS}/frame-failed.png` });
+  await screenshot(page, 'frame-failed');
   console.log(`failed load: message after ${toMessage} ms, ${refused} fetches refused`);
   // The fetch made ahead on the sign-in screen, then three tries of the screen's own.
   assert.ok(refused >= 3, `${refused} fetches`);

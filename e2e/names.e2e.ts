@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, openApp } from './harness';
+import { appSuite, openApp, screenshot } from './harness';
 import { drawer, fill, openTab, signIn, visible, visibleText, webPage } from './member_steps';
 
 const suite = appSuite();
@@ -165,7 +165,7 @@ test('the search field shows the orange ring for the keyboard only', async () =>
     'Enter keywords to search',
   );
   assert.equal(await ringOf(), 'solid 2px rgb(252, 122, 36)', 'Tab draws the orange ring');
-  await page.screenshot({ path: '/tmp/a11y/search-focus-ring.png' });
+  await screenshot(page, 'search-focus-ring');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -2,12 +2,11 @@
 // description says that the server cannot be reached, in words, inside the screen's own
 // prefixes, and never the browser's own wording of a failed fetch.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, openApp } from './harness';
+import { appSuite, openApp, screenshot } from './harness';
 import { openTab, signIn, visible, visibleText } from './member_steps';
 
 const suite = appSuite();
@@ -20,7 +19,6 @@ async function pageText(page: Page): Promise<string> {
 }
 
 test('offline, every failure text says the server cannot be reached', async () => {
-  fs.mkdirSync('/tmp/a11y', { recursive: true });
   const { page, errors, context } = await openApp(suite.browser);
   await signIn(page);
   await visible(page, 'tab', 'Home').waitFor();
@@ -36,7 +34,7 @@ test('offline, every failure text says the server cannot be reached', async () =
   await openTab(page, 'Profile');
   await visibleText(page, `Error: Exception: Error: ${WORDS}`).waitFor();
   seen.push(['Profile tab', `Error: Exception: Error: ${WORDS}`]);
-  await page.screenshot({ path: '/tmp/a11y/offline-profile-tab.png' });
+  await screenshot(page, 'offline-profile-tab');
   assert.doesNotMatch(await pageText(page), RUNTIME_WORDING);
 
   await openTab(page, 'Home');

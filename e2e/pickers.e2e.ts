@@ -2,17 +2,14 @@
 // that keeps the focus and points at the active option of its list, the list visible and
 // scrolled to that option, the orange focus ring, and a tap still choosing on a touch screen.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, E2E_ORIGIN, openApp } from './harness';
+import { appSuite, E2E_ORIGIN, openApp, screenshot } from './harness';
 import { openTab, signIn, visible, visibleText } from './member_steps';
 
 const suite = appSuite();
-
-const SHOTS = '/tmp/a11y';
 
 type PickerState = {
   /** The field is a new one, built after the last `markFields` (the screen was rebuilt). */
@@ -97,7 +94,6 @@ async function waitForPicker(
 const ANDAMAN = 'Andaman and Nicobar Islands';
 
 test('the State and District pickers follow the keyboard', async () => {
-  fs.mkdirSync(SHOTS, { recursive: true });
   const { page, errors, context } = await openApp(suite.browser);
   await signIn(page);
   await openTab(page, 'Profile');
@@ -167,7 +163,7 @@ test('the State and District pickers follow the keyboard', async () => {
   for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
   await waitForPicker(page, 'State', { active: 'Madhya Pradesh' });
   assert.equal(await page.evaluate(LIST_CHECK('State')), 'ok');
-  await page.screenshot({ path: `${SHOTS}/picker-state-open-arrows.png` });
+  await screenshot(page, 'picker-state-open-arrows');
   await page.keyboard.press('Escape');
 
   // Tab goes on to the District picker; typing there chooses a district.
@@ -177,7 +173,7 @@ test('the State and District pickers follow the keyboard', async () => {
   await page.keyboard.press('e');
   await waitForPicker(page, 'District', { expanded: 'true', active: 'Ernakulam' });
   assert.equal(await page.evaluate(LIST_CHECK('District')), 'ok');
-  await page.screenshot({ path: `${SHOTS}/picker-district-open.png` });
+  await screenshot(page, 'picker-district-open');
   await markFields(page);
   await page.keyboard.press('Enter');
   const chosen = await waitForPicker(page, 'District', {
