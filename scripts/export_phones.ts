@@ -56,14 +56,7 @@ function main(): number {
 
     const boot = spawnSync(
       process.execPath,
-      [
-        '--import',
-        'tsx',
-        '--test',
-        '--test-reporter=spec',
-        'phones/boot.test.ts',
-        'phones/native_build.test.ts',
-      ],
+      ['--import', 'tsx', '--test', 'phones/boot.test.ts', 'phones/native_build.test.ts'],
       { cwd: ROOT, stdio: 'inherit', env: { ...process.env, PHONE_EXPORT_DIR: out } },
     );
     if (boot.error) throw boot.error;
