@@ -93,6 +93,24 @@ test('Back from each pushed screen and from the open drawer, then out of the app
   await context.close();
 });
 
+test('a Back in the task right after a screen opens undoes that screen alone', async () => {
+  const { page, errors, context } = await openApp(suite.browser);
+  await signIn(page);
+  await visible(page, 'tab', 'Grievances').click();
+  const register = visible(page, 'button', 'Register a grievance');
+  await register.evaluate((button) => {
+    if (button instanceof HTMLElement) button.click();
+    setTimeout(() => history.back(), 0);
+  });
+  await page.waitForTimeout(500);
+  await register.waitFor();
+  assert.equal(await visible(page, 'button', 'Register').count(), 0);
+  assert.equal(await visible(page, 'button', 'Sign In / Sign Up').count(), 0);
+  assert.equal(await historyDepth(page), 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('a profile set-up screen after a sign-up goes back to the sign-in form', async () => {
   const { page, errors, context } = await openApp(suite.browser);
   await signIn(page, 'new.member@example.org', 'secret12');

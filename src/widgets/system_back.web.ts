@@ -82,6 +82,12 @@ type NavigationApi = {
   traverseTo(key: string): unknown;
 };
 
+/** Adds one history entry for each step from the shown depth up to `depth`. */
+function pushTo(depth: number): void {
+  for (let d = shown + 1; d <= depth; d++) history.pushState({ [DEPTH_KEY]: d }, '');
+  shown = depth;
+}
+
 function reconcile(): void {
   scheduled = false;
   if (travelling !== null || !navigation?.isReady()) return;
@@ -91,8 +97,7 @@ function reconcile(): void {
     backTarget = null;
   }
   if (depth > shown) {
-    for (let d = shown + 1; d <= depth; d++) history.pushState({ [DEPTH_KEY]: d }, '');
-    shown = depth;
+    pushTo(depth);
   } else if (depth < shown) {
     moveHistory(depth - shown);
   }
@@ -103,6 +108,19 @@ function schedule(): void {
   if (scheduled) return;
   scheduled = true;
   setTimeout(reconcile, 0);
+}
+
+/**
+ * The app changed. A step deeper gets its history entry at once: a Back that comes in the
+ * very next task must undo that step, not the one before it. Anything else waits until the
+ * changes have settled.
+ */
+function changed(): void {
+  if (travelling === null && backTarget === null && navigation?.isReady()) {
+    const depth = appDepth();
+    if (depth > shown) pushTo(depth);
+  }
+  schedule();
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -122,7 +140,7 @@ export function useBackLayer(open: boolean, close: () => void): void {
   useEffect(() => {
     if (!open) return undefined;
     layers.set(key, close);
-    schedule();
+    changed();
     return () => {
       layers.delete(key);
       schedule();
@@ -144,5 +162,5 @@ export function useBrowserHistory(ref: NavigationContainerRef<ParamListBase>): {
       navigation = null;
     };
   }, [ref]);
-  return { onStateChange: schedule };
+  return { onStateChange: changed };
 }
