@@ -80,6 +80,21 @@ describe('titleSearch', () => {
   ])('%s: %j', (_, query, expected) => {
     expect(titleSearch(all)(query).map((p) => p.project)).toEqual(expected);
   });
+
+  // One search typed into, letter by letter and back, finds what a fresh search finds for
+  // each text: what an earlier text matched never narrows a text that does not hold it.
+  it.each([
+    ['typed on and deleted', ['s', 'sc', 'sch', 'sche', 'sch', 'sc', 's', '']],
+    ['a letter put in front', ['using', 'ousing', 'housing', ' housing']],
+    ['a letter put inside', ['hing', 'hoing', 'housing']],
+    ['a new text of its own', ['pension', 'girl', 'GIRL CHILD', 'null', 'age']],
+    ['no match, then a shorter text', ['urbanx', 'urban', 'rural housing', 'rural']],
+  ])('%s', (_, queries) => {
+    const search = titleSearch(all);
+    for (const query of queries) {
+      expect(search(query)).toEqual(titleSearch(all)(query));
+    }
+  });
 });
 
 describe('ProjectsList', () => {

@@ -8,16 +8,7 @@
 // view until the new one replaces it. `allProjects` comes only from `fetchProjects`.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -49,15 +40,22 @@ export const SEARCH_HINT = 'Enter keywords to search';
  * The search rule: the projects whose title, lower-cased, contains the lower-cased query as
  * one contiguous piece, in their order. The query is used whole (not trimmed, not split); a
  * project without a title is matched as if its title were empty. Every title is lower-cased
- * once up front, so that each keystroke is a plain scan of the prepared titles.
+ * once up front, so that each keystroke is a plain scan of the prepared titles; a query that
+ * holds the one before it (a letter typed at its end or its start) scans only that
+ * query's matches, since a title holding the longer query holds the shorter one too.
  */
 export function titleSearch(
   allProjects: readonly CentralProject[],
 ): (query: string) => CentralProject[] {
   const titles = allProjects.map((p) => (p.project ?? '').toLowerCase());
+  const everyIndex = titles.map((_, i) => i);
+  let last = { needle: '', matches: everyIndex };
   return (query) => {
     const needle = query.toLowerCase();
-    return allProjects.filter((_, i) => titles[i]!.includes(needle));
+    const candidates = needle.includes(last.needle) ? last.matches : everyIndex;
+    const matches = candidates.filter((i) => titles[i]!.includes(needle));
+    last = { needle, matches };
+    return matches.map((i) => allProjects[i]!);
   };
 }
 
@@ -167,6 +165,20 @@ function useScrollKeptWhileHidden(list: RefObject<FlatList<CentralProject> | nul
   return { onScroll, onLayout, onContentSizeChange };
 }
 
+// Each list of projects (a search's results, or an answer) gets a list element of its own:
+// a new list builds only the cards of its first screen at once, and the rest as they come
+// into view, where a list kept across searches would draw its whole window again.
+const listKeys = new WeakMap<readonly CentralProject[], string>();
+let nextListKey = 0;
+const listKeyOf = (projects: readonly CentralProject[]) => {
+  let key = listKeys.get(projects);
+  if (key === undefined) {
+    key = String(nextListKey++);
+    listKeys.set(projects, key);
+  }
+  return key;
+};
+
 /** The scrolling list of cards, one per project in the list's order, built as they come into view. */
 const ProjectCards = memo(function ProjectCards({
   projects,
@@ -175,19 +187,17 @@ const ProjectCards = memo(function ProjectCards({
   projects: readonly CentralProject[];
   open: OpenPage;
 }) {
+  // Another list starts at its top, with a scroll offset of its own.
+  return <CardList key={listKeyOf(projects)} projects={projects} open={open} />;
+});
+
+function CardList({ projects, open }: { projects: readonly CentralProject[]; open: OpenPage }) {
   const renderItem = useCallback<ListRenderItem<CentralProject>>(
     ({ item }) => <ProjectCard project={item} open={open} />,
     [open],
   );
   const list = useRef<FlatList<CentralProject>>(null);
   const keep = useScrollKeptWhileHidden(list);
-  // Another list (a search's results, or a new answer) starts at its top.
-  const shownBefore = useRef(projects);
-  useEffect(() => {
-    if (shownBefore.current === projects) return;
-    shownBefore.current = projects;
-    list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [projects]);
   return (
     <FlatList
       ref={list}
@@ -207,7 +217,7 @@ const ProjectCards = memo(function ProjectCards({
       keyboardShouldPersistTaps="handled"
     />
   );
-});
+}
 
 export function ProjectsList() {
   const navigation = useNavigation<AppNavigation>();
@@ -221,8 +231,7 @@ export function ProjectsList() {
 
   // The list area while the search results are empty: a new projects request for each build
   // that `builds` counts, showing the latest request's outcome; an earlier outcome stays in
-  // view until the next one replaces it. Both kinds of list are drawn by the one list
-  // element, so that a search swaps its rows instead of building a new list.
+  // view until the next one replaces it.
   const requested = useRequest(fetchCentralProjects, [builds], {
     keepPrevious: true,
     enabled: searchResults.length === 0,
@@ -256,11 +265,11 @@ export function ProjectsList() {
       </LoadState>
     );
 
-  // The typed letter is drawn at once; the list of matches is drawn after it, as work that
-  // the browser can interrupt to paint, so that a keystroke never waits for the cards. A
-  // search that matches nothing is applied at once: it starts the list area's request, one
-  // for each such change, and shows no cards. A search that keeps the same projects keeps
-  // the same list, so the cards are not drawn again.
+  // The letter and the list of matches are drawn in the same frame: the browser paints
+  // before it runs any later task after a key, so a list left for later work would wait a
+  // frame more. A search that matches nothing starts the list area's request, one for each
+  // such change, and shows no cards. A search that keeps the same projects keeps the same
+  // list, so the cards are not drawn again.
   const onChangeText = (text: string) => {
     setQuery(text);
     const results = search(text);
@@ -268,9 +277,7 @@ export function ProjectsList() {
       setSearchResults(results);
       setBuilds((n) => n + 1);
     } else {
-      startTransition(() => {
-        setSearchResults((shown) => (sameProjects(shown, results) ? shown : results));
-      });
+      setSearchResults((shown) => (sameProjects(shown, results) ? shown : results));
     }
   };
 
