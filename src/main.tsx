@@ -2,7 +2,6 @@
 // navigation stack, whose first screen is the splash screen. The screens that start-up does
 // not need come through lazy_screens, with the Material Design 3 light theme's provider.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,12 +13,13 @@ import {
   GrievanceLogScreen,
   screenCode,
 } from './app/lazy_screens';
+import { createStackNavigator } from './app/stack_navigator';
 import { ScreenCodeContext, type RootStackParamList } from './screens/routes';
 import { SignInScreen } from './screens/sign_in_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { useBrowserHistory } from './widgets/system_back';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 const APP_TITLE = 'Veltora';
 

@@ -1,0 +1,110 @@
+// The browser's stack: the screen on top shown, the screens beneath it built and hidden (out of
+// the layout and from screen readers), a preloaded screen built hidden until it is opened;
+// with the native stack's actions.
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { createStackNavigator } from './stack_navigator';
+
+type Routes = { First: undefined; Second: undefined; Third: undefined };
+
+const Stack = createStackNavigator<Routes>();
+const navigation = createNavigationContainerRef<ParamListBase>();
+
+/** How many times each screen was built: a screen kept is built once. */
+const built = new Map<string, number>();
+
+function Probe({ name }: { name: string }) {
+  useEffect(() => {
+    built.set(name, (built.get(name) ?? 0) + 1);
+  }, [name]);
+  return <Text>{name}</Text>;
+}
+
+const First = () => <Probe name="First" />;
+const Second = () => <Probe name="Second" />;
+const Third = () => <Probe name="Third" />;
+
+async function renderStack() {
+  built.clear();
+  await renderAsync(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="First" component={First} />
+        <Stack.Screen name="Second" component={Second} />
+        <Stack.Screen name="Third" component={Third} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function textOf(node: ReactTestRendererJSON | string): string {
+  if (typeof node === 'string') return node;
+  return (node.children ?? []).map(textOf).join('');
+}
+
+/** The stack's screens as the page has them, bottom first: "name" shown, "(name)" hidden. */
+function scenes(): string[] {
+  const stack = screen.toJSON() as ReactTestRendererJSON;
+  return (stack.children ?? []).map((scene) => {
+    if (typeof scene === 'string') return scene;
+    const style = scene.props.style as { display?: string } | undefined;
+    const hidden = style?.display === 'none';
+    // Hidden from the layout and from screen readers together, never one without the other.
+    expect(scene.props['aria-hidden'] === true).toBe(hidden);
+    return hidden ? `(${textOf(scene)})` : textOf(scene);
+  });
+}
+
+const dispatch = (type: string, name: keyof Routes) =>
+  act(async () => {
+    navigation.dispatch({ type, payload: { name } });
+  });
+
+describe('the browser stack', () => {
+  it('shows the top screen only and keeps the ones beneath built', async () => {
+    await renderStack();
+    expect(scenes()).toEqual(['First']);
+
+    await dispatch('PUSH', 'Second');
+    await dispatch('PUSH', 'Third');
+    expect(scenes()).toEqual(['(First)', '(Second)', 'Third']);
+
+    await act(async () => navigation.goBack());
+    expect(scenes()).toEqual(['(First)', 'Second']);
+    await act(async () => navigation.goBack());
+    expect(scenes()).toEqual(['First']);
+    expect([...built]).toEqual([
+      ['First', 1],
+      ['Second', 1],
+      ['Third', 1],
+    ]);
+  });
+
+  it('replaces the top screen', async () => {
+    await renderStack();
+    await dispatch('PUSH', 'Second');
+    await dispatch('REPLACE', 'Third');
+    expect(scenes()).toEqual(['(First)', 'Third']);
+    await act(async () => navigation.goBack());
+    expect(scenes()).toEqual(['First']);
+  });
+
+  it('builds a preloaded screen hidden, and opens that same screen', async () => {
+    await renderStack();
+    await dispatch('PRELOAD', 'Second');
+    expect(scenes()).toEqual(['First', '(Second)']);
+    expect(built.get('Second')).toBe(1);
+
+    await dispatch('REPLACE', 'Second');
+    expect(scenes()).toEqual(['Second']);
+    expect(built.get('Second')).toBe(1);
+  });
+});
