@@ -26,6 +26,16 @@ const COMMUNITY_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+
+/**
+ * In the browser the toast library, which the sign-in screen needs for its notices, takes its
+ * animation module from src/app/toast_animated.web.js: the same implementation, without the
+ * animated lists (see there). The web build's Babel step has already turned the library's
+ * `import { Animated } from 'react-native'` into a request for this one module.
+ */
+const WEB_ANIMATED = 'react-native-web/dist/exports/Animated';
+const TOAST_ANIMATED = path.join(__dirname, 'src', 'app', 'toast_animated.web.js');
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -33,6 +43,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === WEB_ANIMATED &&
+    /[\\/]react-native-root-toast[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: TOAST_ANIMATED };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
