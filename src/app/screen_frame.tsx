@@ -7,6 +7,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { colors } from '../widgets/colors';
 import { images } from '../widgets/images';
+import { textSize } from '../widgets/text_styles';
 
 type ScreenFrameProps = {
   /** The code could not be loaded after its tries: show the message and the button. */
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
   icon: { width: 300, height: 300 },
   spinner: { marginTop: 12 },
   failure: { marginTop: 12, alignItems: 'center', maxWidth: 360 },
-  message: { fontSize: 16, textAlign: 'center', color: colors.black },
+  message: { ...textSize(16), textAlign: 'center', color: colors.black },
   button: {
     marginTop: 16,
     minHeight: 48,
@@ -82,5 +83,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.darkTeal,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { fontSize: 16, fontWeight: '700', color: colors.white },
+  buttonText: { ...textSize(16), fontWeight: '700', color: colors.white },
 });

@@ -14,6 +14,7 @@ import { MainArea, ScreenHeading } from '../widgets/landmarks';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { BACK_CHEVRON, TopBar } from '../widgets/top_bar';
 import { shownText } from '../widgets/shown_text';
+import { textSize } from '../widgets/text_styles';
 import { GrievanceLogEntry } from '../model/grievance_log_entry';
 
 export function GrievanceLogScreen() {
@@ -61,5 +62,5 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   main: { flexGrow: 1 },
   lines: { gap: 8 },
-  line: { fontSize: 16 },
+  line: textSize(16),
 });

@@ -13,6 +13,7 @@ import { showOrangeNotice } from '../widgets/notices';
 import { FormScroll } from '../widgets/form_scroll';
 import { useOneAtATime } from '../widgets/one_at_a_time';
 import { RaisedButton } from '../widgets/raised_button';
+import { textSize } from '../widgets/text_styles';
 import { landmark, ScreenHeading } from '../widgets/landmarks';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { useTextController } from '../widgets/text_controller';
@@ -98,7 +99,7 @@ export function GrievanceRegistrationScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, alignItems: 'flex-start' },
-  title: { fontSize: 24, fontWeight: '700' },
+  title: { ...textSize(24), fontWeight: '700' },
   box: {
     alignSelf: 'stretch',
     backgroundColor: colors.white,

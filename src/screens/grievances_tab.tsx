@@ -16,6 +16,7 @@ import { LoadState } from '../widgets/load_state';
 import { landmark, ScreenHeading } from '../widgets/landmarks';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { TopBar } from '../widgets/top_bar';
+import { iconLine, textSize } from '../widgets/text_styles';
 import { Grievance } from '../model/grievance';
 import type { AppNavigation } from './routes';
 
@@ -73,7 +74,7 @@ export function GrievancesTab() {
         accessibilityRole="button"
         accessibilityLabel="Register a grievance"
       >
-        <MaterialIcons name="edit" size={24} color={colors.white} />
+        <MaterialIcons name="edit" size={24} color={colors.white} style={iconLine(24)} />
       </Pressable>
     </View>
   );
@@ -120,7 +121,7 @@ const GrievanceCard = memo(function GrievanceCard({
           // The eye is drawn at 24; the touch area reaches 10 beyond it on every side, 44 x 44.
           hitSlop={EYE_SLOP}
         >
-          <MaterialIcons name="visibility" size={24} color={colors.green} />
+          <MaterialIcons name="visibility" size={24} color={colors.green} style={iconLine(24)} />
         </Pressable>
       </View>
       <Text style={styles.line} numberOfLines={2}>
@@ -131,7 +132,7 @@ const GrievanceCard = memo(function GrievanceCard({
         {`Level: ${level}`}
       </Text>
       <View style={{ height: 10 }} />
-      <Text style={styles.line} numberOfLines={2}>
+      <Text style={styles.line} numberOfLines={2} testID="grievance-issue">
         {`Issues: ${issue}`}
       </Text>
     </RaisedCard>
@@ -144,8 +145,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.white },
   // Room below the last card so that the floating control never covers it.
   scroll: { flexGrow: 1, paddingBottom: 88 },
-  line: { fontSize: 16 },
-  invitation: { fontSize: 18, fontWeight: '700' },
+  line: textSize(16),
+  invitation: { ...textSize(18), fontWeight: '700' },
   numberRow: { flexDirection: 'row', alignItems: 'center' },
   number: { flex: 1 },
   fab: {

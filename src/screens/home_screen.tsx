@@ -19,6 +19,7 @@ import { useTabKeys } from '../widgets/tab_keys';
 import type { IconName } from '../widgets/top_bar';
 import { useScreenFocus } from '../widgets/screen_focus';
 import { useBackLayer } from '../widgets/system_back';
+import { iconLine, textSize } from '../widgets/text_styles';
 import { ProfileTab } from './profile_tab';
 import type { AppNavigation } from './routes';
 import { SchemesTab } from './schemes_tab';
@@ -103,7 +104,7 @@ export function HomeScreen() {
                       aria-selected={isSelected}
                       tabIndex={Platform.OS === 'web' ? (isSelected ? 0 : -1) : undefined}
                     >
-                      <MaterialIcons name={tab.icon} size={24} color={tint} />
+                      <MaterialIcons name={tab.icon} size={24} color={tint} style={iconLine(24)} />
                       <Text style={[styles.tabLabel, { color: tint }]}>{tab.label}</Text>
                     </Pressable>
                   );
@@ -123,5 +124,5 @@ const styles = StyleSheet.create({
   barArea: { backgroundColor: colors.darkTeal },
   bar: { flexDirection: 'row', height: TAB_BAR_HEIGHT, backgroundColor: colors.darkTeal },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  tabLabel: { fontSize: 12, fontWeight: '500' },
+  tabLabel: { ...textSize(12), fontWeight: '500' },
 });

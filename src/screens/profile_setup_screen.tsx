@@ -21,6 +21,7 @@ import { ScreenHeading } from '../widgets/landmarks';
 import { RegionPickers, useRegionChoice } from '../widgets/region_pickers';
 import { useRebuilds } from '../widgets/use_request';
 import { RaisedButton } from '../widgets/raised_button';
+import { textSize } from '../widgets/text_styles';
 import {
   digitsOnly,
   lengthLimit,
@@ -183,7 +184,7 @@ export function ProfileSetupScreen() {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', gap: 16 },
-  heading: { fontSize: 28, fontWeight: '700', color: colors.black },
+  heading: { ...textSize(28), fontWeight: '700', color: colors.black },
   subline: { color: colors.grey },
   // With the column's gap, 20 in all before the button.
   buttonSlot: { marginTop: 4 },

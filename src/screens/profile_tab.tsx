@@ -34,6 +34,7 @@ import { RaisedButton } from '../widgets/raised_button';
 import { PICKER_HEIGHT, RegionPickers, useRegionChoice } from '../widgets/region_pickers';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { useTextController, type TextController } from '../widgets/text_controller';
+import { textSize } from '../widgets/text_styles';
 import { useRebuilds, useRequest } from '../widgets/use_request';
 import type { AppNavigation } from './routes';
 
@@ -342,7 +343,7 @@ const styles = StyleSheet.create({
   // The form and the button reach the panel's edges.
   column: { paddingHorizontal: 0, paddingVertical: 0 },
   form: { padding: 8, gap: 12 },
-  heading: { textAlign: 'center', fontSize: 26, fontWeight: '700' },
+  heading: { textAlign: 'center', ...textSize(26), fontWeight: '700' },
   picture: {
     alignSelf: 'center',
     width: PICTURE_SIZE,

@@ -31,6 +31,7 @@ import { ItemHeading } from '../widgets/landmarks';
 import { LoadState } from '../widgets/load_state';
 import { RaisedCard } from '../widgets/raised_card';
 import { shownText } from '../widgets/shown_text';
+import { iconLine, textSize } from '../widgets/text_styles';
 import { CentralProject } from '../model/central_project';
 import type { AppNavigation } from './routes';
 
@@ -325,11 +326,14 @@ const styles = StyleSheet.create({
     outlineColor: colors.accentOrange,
     outlineOffset: 2,
   },
-  searchIcon: { marginRight: 12 },
+  searchIcon: { marginRight: 12, ...iconLine(24) },
   searchInput: {
     flex: 1,
-    paddingVertical: 12,
-    fontSize: 16,
+    // A set height rather than a padding round the text: Firefox and WebKit give a field's
+    // line a height of their own, whatever line height the text asks for.
+    height: 42,
+    paddingVertical: 0,
+    ...textSize(16),
     color: colors.black,
     borderWidth: 0,
     outlineWidth: 0,
@@ -337,7 +341,7 @@ const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   list: { flex: 1, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  title: { flex: 1, fontSize: 18, fontWeight: '600' },
-  label: { flex: 1, fontSize: 18, fontWeight: '700' },
-  summary: { fontSize: 16 },
+  title: { flex: 1, ...textSize(18), fontWeight: '600' },
+  label: { flex: 1, ...textSize(18), fontWeight: '700' },
+  summary: textSize(16),
 });

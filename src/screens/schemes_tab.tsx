@@ -38,6 +38,7 @@ import { LoadState } from '../widgets/load_state';
 import { MainArea, ScreenHeading, SectionHeading } from '../widgets/landmarks';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { MENU_ICON, TopBar } from '../widgets/top_bar';
+import { textSize } from '../widgets/text_styles';
 import { SliderImage } from '../model/slider_image';
 import { ProjectsList } from './projects_list';
 
@@ -372,7 +373,7 @@ const styles = StyleSheet.create({
   heading: {
     alignSelf: 'stretch',
     textAlign: 'center',
-    fontSize: 22,
+    ...textSize(22),
     fontWeight: '700',
     marginHorizontal: 12,
     marginTop: 8,

@@ -17,6 +17,7 @@ import { PanelPage } from '../widgets/panel_page';
 import { RaisedButton } from '../widgets/raised_button';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { useTextController } from '../widgets/text_controller';
+import { textSize } from '../widgets/text_styles';
 import { images } from '../widgets/images';
 import { ScreenCodeContext, type AppNavigation } from './routes';
 import { creditText, developerSiteUrl } from '../api/settings';
@@ -133,7 +134,7 @@ export function SignInScreen() {
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   icon: { width: 250, height: 250 / images.appIcon.aspectRatio, resizeMode: 'contain' },
-  heading: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  heading: { ...textSize(16), fontWeight: '700', textAlign: 'center' },
   lock: { width: 20, height: 20 },
   version: { fontWeight: '700' },
   credit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },

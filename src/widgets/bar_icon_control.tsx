@@ -4,6 +4,7 @@ import { Platform, Pressable } from 'react-native';
 
 import { colors } from './colors';
 import { ICON_SIZE, type IconName } from './brand';
+import { iconLine } from './text_styles';
 
 // In the browser the page's style sheet draws the focus ring of these controls in the
 // accent orange, which stands out from the dark teal (the browser's own ring does not).
@@ -27,7 +28,12 @@ export function BarIconControl({
       accessibilityLabel={label}
       {...DARK_BAR_FOCUS}
     >
-      <MaterialIcons name={icon} size={ICON_SIZE} color={colors.white} />
+      <MaterialIcons
+        name={icon}
+        size={ICON_SIZE}
+        color={colors.white}
+        style={iconLine(ICON_SIZE)}
+      />
     </Pressable>
   );
 }

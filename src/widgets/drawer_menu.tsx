@@ -9,6 +9,7 @@ import { images } from './images';
 import { webSiteUrl } from '../api/settings';
 import { BrandImage } from './brand';
 import { RaisedButton } from './raised_button';
+import { textSize } from './text_styles';
 
 const DRAWER_ENTRIES = [
   { title: 'About Us', path: '/about-us/' },
@@ -67,5 +68,5 @@ const styles = StyleSheet.create({
   headerIcon: { width: 128, height: 128, resizeMode: 'contain' },
   entry: { minHeight: 56, paddingHorizontal: 16, justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  entryTitle: { fontSize: 16, color: colors.black },
+  entryTitle: { ...textSize(16), color: colors.black },
 });

@@ -7,6 +7,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Menu } from 'react-native-paper';
 
 import { colors } from './colors';
+import { iconLine, textSize } from './text_styles';
 
 export type DropdownFieldProps = {
   /** Shown in the empty field and on the outline once a value is chosen; the accessible name. */
@@ -75,6 +76,7 @@ export function DropdownField({ label, entries, value, onSelect }: DropdownField
           name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
           size={24}
           color={colors.grey}
+          style={iconLine(24)}
         />
       </View>
     </Pressable>
@@ -135,12 +137,12 @@ const styles = StyleSheet.create({
     top: -9,
     left: 12,
     paddingHorizontal: 4,
-    fontSize: 12,
+    ...textSize(12),
     color: colors.grey,
     backgroundColor: colors.white,
   },
-  label: { flex: 1, fontSize: 16, color: colors.grey },
-  value: { flex: 1, fontSize: 16, color: colors.black },
+  label: { flex: 1, ...textSize(16), color: colors.grey },
+  value: { flex: 1, ...textSize(16), color: colors.black },
   menu: { paddingVertical: 0, backgroundColor: colors.white },
   list: { maxHeight: MENU_MAX_HEIGHT },
   itemContent: { flex: 1, maxWidth: '100%' },

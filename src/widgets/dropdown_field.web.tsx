@@ -21,6 +21,7 @@ import { Text } from 'react-native';
 import { colors } from './colors';
 import type { DropdownFieldProps } from './dropdown_field';
 import { listboxStep, TypeAhead } from './listbox_keys';
+import { iconLine, textSize } from './text_styles';
 
 const LIST_MAX_HEIGHT = 320;
 
@@ -180,6 +181,7 @@ export function DropdownField({ label, entries, value, onSelect }: DropdownField
             name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
             size={24}
             color={colors.grey}
+            style={iconLine(24)}
           />
         </span>
       </div>
@@ -211,7 +213,7 @@ export function DropdownField({ label, entries, value, onSelect }: DropdownField
               </Text>
               {index === chosen ? (
                 <span aria-hidden style={arrow}>
-                  <MaterialIcons name="check" size={20} color={colors.black} />
+                  <MaterialIcons name="check" size={20} color={colors.black} style={iconLine(20)} />
                 </span>
               ) : null}
             </div>
@@ -252,12 +254,12 @@ const floatingLabel = {
   top: -9,
   left: 12,
   paddingHorizontal: 4,
-  fontSize: 12,
+  ...textSize(12),
   color: colors.grey,
   backgroundColor: colors.white,
 } as const;
 
-const fieldText = { flex: 1, fontSize: 16 } as const;
+const fieldText = { flex: 1, ...textSize(16) } as const;
 const arrow: CSSProperties = { display: 'flex', flexShrink: 0 };
 
 const list: CSSProperties = {
@@ -293,5 +295,5 @@ const activeOption: CSSProperties = {
   borderLeftColor: colors.accentOrange,
 };
 
-const optionText = { flex: 1, fontSize: 16, color: colors.black } as const;
+const optionText = { flex: 1, ...textSize(16), color: colors.black } as const;
 const chosenText = { fontWeight: '700' } as const;

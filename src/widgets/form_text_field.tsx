@@ -8,6 +8,7 @@ import { colors } from './colors';
 import { fieldInputProps, inputModeRef, type FieldPurpose } from './field_semantics';
 import type { FormState, Validator } from './form';
 import { applyFilters, type InputFilter, type TextController } from './text_controller';
+import { textSize } from './text_styles';
 
 /** The error colour of the Material Design 3 light theme. */
 const ERROR_COLOR = '#B3261E';
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
   input: {
     paddingHorizontal: 16,
     paddingVertical: 12,
-    fontSize: 16,
+    ...textSize(16),
     minHeight: 48,
     color: colors.black,
     ...(Platform.OS === 'web' ? webInput : null),
@@ -147,7 +148,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     maxWidth: '90%',
   },
-  labelInside: { top: 14, fontSize: 16 },
-  labelFloated: { top: -9, fontSize: 12 },
-  message: { color: ERROR_COLOR, fontSize: 12, paddingHorizontal: 16, paddingTop: 4 },
+  labelInside: { top: 14, ...textSize(16) },
+  labelFloated: { top: -9, ...textSize(12) },
+  message: { color: ERROR_COLOR, ...textSize(12), paddingHorizontal: 16, paddingTop: 4 },
 });

@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { IconName } from './brand';
+import { iconLine } from './text_styles';
 
 type IconButtonProps = {
   icon: IconName;
@@ -36,7 +37,7 @@ export const IconButton = memo(function IconButton({
         disabled && styles.disabled,
       ]}
     >
-      <MaterialIcons name={icon} size={size} color={color} />
+      <MaterialIcons name={icon} size={size} color={color} style={iconLine(size)} />
     </Pressable>
   );
 });

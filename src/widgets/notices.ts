@@ -6,6 +6,7 @@ import Toast from 'react-native-root-toast';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
+import { lineHeightOf, textSize } from './text_styles';
 
 /** The home screen's tab bar, above the device's own bottom inset. */
 export const TAB_BAR_HEIGHT = 64;
@@ -26,7 +27,7 @@ export function showRedNotice(message: string, seconds: DisplaySeconds = 1): voi
     position: Toast.positions.CENTER,
     backgroundColor: colors.red500,
     textColor: colors.white,
-    textStyle: { fontSize: 16 },
+    textStyle: textSize(16),
     opacity: 1,
     shadow: false,
     hideOnPress: false,
@@ -41,6 +42,8 @@ export function showOrangeNotice(message: string): void {
     position: FOOT_POSITION,
     backgroundColor: colors.accentOrange,
     textColor: colors.white,
+    // The toast's own default size (16), with its line height.
+    textStyle: { lineHeight: lineHeightOf(16) },
     opacity: 1,
     shadow: false,
     hideOnPress: false,

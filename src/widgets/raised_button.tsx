@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
+import { textSize, type FontSize } from './text_styles';
 
 type RaisedButtonProps = {
   label: string;
@@ -14,7 +15,7 @@ type RaisedButtonProps = {
   busy?: boolean;
   color: string;
   height?: number;
-  fontSize?: number;
+  fontSize?: FontSize;
   /** Corner radius; square corners with 0. */
   radius?: number;
   icon?: ReactNode;
@@ -53,7 +54,7 @@ export function RaisedButton({
       ) : (
         <View style={styles.row}>
           {icon ? <View style={styles.icon}>{icon}</View> : null}
-          <Text style={[styles.label, { fontSize }]}>{label}</Text>
+          <Text style={[styles.label, textSize(fontSize)]}>{label}</Text>
         </View>
       )}
     </Pressable>
