@@ -9,6 +9,7 @@ import { fetchGrievanceLog } from '../api/grievances';
 import { useRequest } from '../widgets/use_request';
 import { colors } from '../widgets/colors';
 import { RaisedCard } from '../widgets/raised_card';
+import { listContent, listFrame } from '../widgets/list_width';
 import { LoadState } from '../widgets/load_state';
 import { MainArea, ScreenHeading } from '../widgets/landmarks';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
@@ -58,8 +59,8 @@ function LogCard({ entry }: { entry: GrievanceLogEntry }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  scroll: { flexGrow: 1 },
+  page: { flex: 1, backgroundColor: colors.white, ...listFrame },
+  scroll: { flexGrow: 1, ...listContent },
   main: { flexGrow: 1 },
   lines: { gap: 8 },
   line: textSize(16),

@@ -12,6 +12,7 @@ import { chooseGrievanceLog, fetchGrievances } from '../api/grievances';
 import { useRequest } from '../widgets/use_request';
 import { colors } from '../widgets/colors';
 import { RaisedCard } from '../widgets/raised_card';
+import { listContent, listFrame } from '../widgets/list_width';
 import { LoadState } from '../widgets/load_state';
 import { landmark, ScreenHeading } from '../widgets/landmarks';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
@@ -142,9 +143,9 @@ const GrievanceCard = memo(function GrievanceCard({
 const EYE_SLOP = 10;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.white },
+  page: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.white, ...listFrame },
   // Room below the last card so that the floating control never covers it.
-  scroll: { flexGrow: 1, paddingBottom: 88 },
+  scroll: { flexGrow: 1, paddingBottom: 88, ...listContent },
   line: textSize(16),
   invitation: { ...textSize(18), fontWeight: '700' },
   numberRow: { flexDirection: 'row', alignItems: 'center' },

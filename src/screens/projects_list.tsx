@@ -28,6 +28,7 @@ import { colors } from '../widgets/colors';
 import { IconButton } from '../widgets/icon_button';
 import { focusByKeyboard } from '../widgets/keyboard_modality';
 import { ItemHeading } from '../widgets/landmarks';
+import { listContent, listFrame } from '../widgets/list_width';
 import { LoadState } from '../widgets/load_state';
 import { RaisedCard } from '../widgets/raised_card';
 import { shownText } from '../widgets/shown_text';
@@ -208,6 +209,7 @@ function CardList({ projects, open }: { projects: readonly CentralProject[]; ope
       onContentSizeChange={keep.onContentSizeChange}
       testID="project-list"
       style={styles.list}
+      contentContainerStyle={listContent}
       data={projects}
       renderItem={renderItem}
       keyExtractor={keyOf}
@@ -338,7 +340,7 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     outlineWidth: 0,
   },
-  area: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  area: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', ...listFrame },
   list: { flex: 1, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   title: { flex: 1, ...textSize(18), fontWeight: '600' },
