@@ -12,6 +12,8 @@ import { isEngine, VIEWPORT, type EngineDriver } from './engines/driver';
 import { startEngine } from './engines/start';
 import {
   boxOf,
+  cardFigures,
+  type CardFigures,
   choose,
   count,
   fieldValue,
@@ -25,6 +27,7 @@ import {
   storedTexts,
   tabSelected,
   textCount,
+  textsOfNormalLineHeight,
   until,
   waitFor,
 } from './engines/steps';
@@ -218,5 +221,71 @@ test(`${engine}: the picked picture shows at once and again after a reload`, asy
   await openTab(d(), 'Profile');
   await seeText(d(), 'Your Profile');
   assert.deepEqual(await shownPicture(), png, 'shown after a reload');
+  assert.deepEqual(d().pageErrors(), []);
+});
+
+// The demo member's Home and Grievances tabs, laid out alike in every engine: the cards'
+// sizes and the lines of their texts as Chromium draws them with its scrollbars hidden. A
+// shown scrollbar takes none of the cards' width, and no engine's own line height decides a
+// text's height. Sizes may differ by a pixel where engines round text differently.
+const card = (height: number, lines: number): CardFigures => ({ width: 366, height, lines });
+const LAYOUT = {
+  searchField: 42,
+  // The first six projects, which the list always builds: the title's lines.
+  projectCards: [
+    card(166, 1),
+    card(166, 1),
+    card(166, 1),
+    card(166, 1),
+    card(148, 1),
+    card(166, 2),
+  ],
+  // The demo member's grievances: the lines the text is laid out on (cut to two when drawn).
+  grievanceCards: [card(138, 2), card(138, 3), card(138, 3)],
+};
+
+function assertCards(shown: CardFigures[], expected: CardFigures[], what: string): void {
+  const table = JSON.stringify(shown);
+  assert.equal(shown.length, expected.length, `${what}: ${table}`);
+  shown.forEach((figures, i) => {
+    const want = expected[i]!;
+    const at = `${what} ${i + 1} of ${table}`;
+    assert.equal(figures.lines, want.lines, `the lines of ${at}`);
+    assert.ok(Math.abs(figures.width - want.width) <= 1, `the width of ${at}`);
+    assert.ok(Math.abs(figures.height - want.height) <= 2, `the height of ${at}`);
+  });
+}
+
+test(`${engine}: the Home and Grievances tabs lay out their cards as in every engine`, async () => {
+  await d().open('/');
+  await signIn(d());
+  await waitFor(d(), HOME);
+  await waitFor(d(), { role: 'button', name: 'View project' });
+  await pause(500);
+  const search = await boxOf(d(), 'input[aria-label="Enter keywords to search"]');
+  assert.ok(search, 'the Home tab has a search field');
+  const projects = await cardFigures(d(), '[data-testid="project-title"]');
+  const normalOnHome = await textsOfNormalLineHeight(d());
+  await openTab(d(), 'Grievances');
+  await seeText(d(), 'Status: In Progress');
+  await pause(300);
+  const grievances = await cardFigures(d(), '[data-testid="grievance-issue"]');
+  const normalOnGrievances = await textsOfNormalLineHeight(d());
+  console.log(
+    `${engine} layout: ${JSON.stringify({ searchField: search.height, projects, grievances, normalOnHome, normalOnGrievances })}`,
+  );
+
+  assert.ok(
+    Math.abs(search.height - LAYOUT.searchField) <= 1,
+    `the search field is ${search.height} px high`,
+  );
+  assertCards(projects.slice(0, 6), LAYOUT.projectCards, 'project card');
+  assertCards(grievances, LAYOUT.grievanceCards, 'grievance card');
+  assert.deepEqual(normalOnHome, [], "texts of the Home tab in the engine's own line height");
+  assert.deepEqual(
+    normalOnGrievances,
+    [],
+    "texts of the Grievances tab in the engine's own line height",
+  );
   assert.deepEqual(d().pageErrors(), []);
 });

@@ -238,3 +238,52 @@ export function boxOf(
     return { x, y, width, height };
   })()`);
 }
+
+/** One card of a list as it is laid out: its box, and how many lines its main text takes. */
+export type CardFigures = { width: number; height: number; lines: number };
+
+/**
+ * The shown cards (named groups) of the list whose cards hold `textSelector`, in their order:
+ * each card's size, rounded to whole pixels, and the number of lines that the card's first
+ * match of `textSelector` is drawn on. Lines are counted from the text's own line boxes (the
+ * distinct tops of its rectangles), so that the count does not depend on a line height.
+ */
+export function cardFigures(d: EngineDriver, textSelector: string): Promise<CardFigures[]> {
+  return d.evaluate(`(() => {
+    const text = ${JSON.stringify(textSelector)};
+    const lines = (el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const tops = [];
+      for (const rect of range.getClientRects()) {
+        if (rect.width > 0 && !tops.some((top) => Math.abs(top - rect.top) < rect.height / 2))
+          tops.push(rect.top);
+      }
+      return tops.length;
+    };
+    return Array.from(document.querySelectorAll('[role=group]'))
+      .filter((card) => card.checkVisibility() && card.getBoundingClientRect().width > 0)
+      .map((card) => [card, card.querySelector(text)])
+      .filter(([, el]) => el !== null)
+      .map(([card, el]) => {
+        const { width, height } = card.getBoundingClientRect();
+        return { width: Math.round(width), height: Math.round(height), lines: lines(el) };
+      });
+  })()`);
+}
+
+/**
+ * The shown texts (and fields) whose line height is the engine's own ("normal"), which
+ * differs between engines for the same font: each as its text, or its field's name.
+ */
+export function textsOfNormalLineHeight(d: EngineDriver): Promise<string[]> {
+  return d.evaluate(`Array.from(document.querySelectorAll('body *'))
+    .filter((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' ||
+      Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim() !== ''))
+    .filter((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 1 && box.height > 1 && el.checkVisibility();
+    })
+    .filter((el) => getComputedStyle(el).lineHeight === 'normal')
+    .map((el) => el.getAttribute('aria-label') || el.textContent.trim() || el.tagName)`);
+}
