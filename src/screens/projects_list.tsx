@@ -14,6 +14,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -181,19 +182,31 @@ const listKeyOf = (projects: readonly CentralProject[]) => {
   return key;
 };
 
-/** The scrolling list of cards, one per project in the list's order, built as they come into view. */
-const ProjectCards = memo(function ProjectCards({
-  projects,
-  open,
-}: {
+/**
+ * The least room a card takes in the list: its two rows of 48-point controls, its inner
+ * spacing and its margins, with no text below them.
+ */
+const SHORTEST_CARD = 2 * 48 + 2 * 8 + 2 * 12;
+
+/** How many cards a new list builds at once: enough to fill an area of `height` points. */
+export function firstScreenCards(height: number): number {
+  return Math.max(1, Math.ceil(height / SHORTEST_CARD));
+}
+
+type CardListProps = {
   projects: readonly CentralProject[];
   open: OpenPage;
-}) {
+  /** How many cards the list builds with its first frame. */
+  firstCards: number;
+};
+
+/** The scrolling list of cards, one per project in the list's order, built as they come into view. */
+const ProjectCards = memo(function ProjectCards(props: CardListProps) {
   // Another list starts at its top, with a scroll offset of its own.
-  return <CardList key={listKeyOf(projects)} projects={projects} open={open} />;
+  return <CardList key={listKeyOf(props.projects)} {...props} />;
 });
 
-function CardList({ projects, open }: { projects: readonly CentralProject[]; open: OpenPage }) {
+function CardList({ projects, open, firstCards }: CardListProps) {
   const renderItem = useCallback<ListRenderItem<CentralProject>>(
     ({ item }) => <ProjectCard project={item} open={open} />,
     [open],
@@ -213,7 +226,7 @@ function CardList({ projects, open }: { projects: readonly CentralProject[]; ope
       data={projects}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      initialNumToRender={6}
+      initialNumToRender={firstCards}
       maxToRenderPerBatch={8}
       windowSize={7}
       updateCellsBatchingPeriod={30}
@@ -259,12 +272,22 @@ export function ProjectsList() {
 
   const search = useMemo(() => titleSearch(allProjects), [allProjects]);
 
+  // The list area's height, once laid out (a page hidden under another screen lays out at 0
+  // on the web: the last real height stays); the window's until then.
+  const dimensions = useWindowDimensions();
+  const [areaHeight, setAreaHeight] = useState<number | null>(null);
+  const onAreaLayout = (e: LayoutChangeEvent) => {
+    const height = e.nativeEvent.layout.height;
+    if (height > 0) setAreaHeight(height);
+  };
+  const firstCards = firstScreenCards(areaHeight ?? dimensions.height);
+
   const area =
     searchResults.length > 0 ? (
-      <ProjectCards projects={searchResults} open={open} />
+      <ProjectCards projects={searchResults} open={open} firstCards={firstCards} />
     ) : (
       <LoadState state={requested} failureText={describeError} progressColor={colors.accentOrange}>
-        {(projects) => <ProjectCards projects={projects} open={open} />}
+        {(projects) => <ProjectCards projects={projects} open={open} firstCards={firstCards} />}
       </LoadState>
     );
 
@@ -306,7 +329,9 @@ export function ProjectsList() {
           returnKeyType="search"
         />
       </View>
-      <View style={styles.area}>{area}</View>
+      <View style={styles.area} onLayout={onAreaLayout}>
+        {area}
+      </View>
     </View>
   );
 }
