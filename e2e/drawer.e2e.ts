@@ -1,12 +1,14 @@
 // The side drawer in the browser: a drag or swipe in from the end edge opens it on every tab,
 // by mouse and by touch; closed, nothing in it can be reached and the page never moves
-// sideways; open, it is a modal dialog that holds the focus until Escape closes it.
+// sideways; open, it is a modal dialog that holds the focus until Escape closes it. With the
+// scrollbars shown, a drag in from the edge over a list still opens it, and the list's
+// scrollbar at the edge still drags, pages and takes the wheel.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
-import { appSuite, openApp, screenshot, VIEWPORT } from './harness';
+import { appSuite, CHROMIUM_ARGS, chromiumPath, openApp, screenshot, VIEWPORT } from './harness';
 import { drawer, settle, signIn, visible } from './member_steps';
 
 const suite = appSuite();
@@ -191,4 +193,82 @@ test('the open drawer holds the focus, Escape closes it, focus returns to "Open 
   assert.equal(await focusedName(page), 'Open menu');
   assert.deepEqual(errors, []);
   await context.close();
+});
+
+/** The project list's scroll offset and its visible and whole heights. */
+function listScroll(page: Page): Promise<{ top: number; client: number; whole: number }> {
+  return page.evaluate(`(() => {
+    const list = document.querySelector('[data-testid="project-list"]');
+    return { top: list.scrollTop, client: list.clientHeight, whole: list.scrollHeight };
+  })()`) as Promise<{ top: number; client: number; whole: number }>;
+}
+
+test('with scrollbars shown, the edge over the project list opens the drawer and its scrollbar still scrolls', async () => {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    ignoreDefaultArgs: ['--hide-scrollbars'],
+  });
+  try {
+    const { page, errors } = await openApp(browser);
+    await signIn(page);
+    await visible(page, 'button', 'View project').first().waitFor();
+    await settle(page, 800);
+    const list = await page.getByTestId('project-list').boundingBox();
+    assert.ok(list, 'the Home tab shows the project list');
+    const width = (await page.evaluate(
+      `(() => { const l = document.querySelector('[data-testid="project-list"]'); return l.offsetWidth - l.clientWidth; })()`,
+    )) as number;
+    assert.ok(width > 0, 'the list shows a scrollbar that takes room');
+    const x = list.x + list.width - width / 2;
+    const mid = list.y + list.height / 2;
+
+    // A drag in from the scrollbar opens the drawer, twice over, selecting nothing.
+    for (const round of [1, 2]) {
+      await mouseDrag(page, x, 150, mid);
+      await drawer(page).waitFor({ timeout: 3000 });
+      await settle(page, SLIDE_MS);
+      assert.equal(await page.evaluate('String(getSelection())'), '', `drag ${round}`);
+      await mouseDrag(page, 200, VIEWPORT.width - 10, mid);
+      await drawer(page).waitFor({ state: 'hidden' });
+      await settle(page, SLIDE_MS);
+    }
+    assert.equal((await listScroll(page)).top, 0, 'the drags scrolled the list');
+
+    // The thumb, at the top of the track, follows the pointer down: the list moves further.
+    await page.mouse.move(x, list.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(x, list.y + 70, { steps: 10 });
+    await page.mouse.up();
+    await settle(page);
+    const dragged = await listScroll(page);
+    assert.ok(dragged.top > 120, `the thumb moved the list by ${dragged.top} px, not more than 60`);
+
+    // A press on the track below the thumb pages down; the wheel over the scrollbar turns it.
+    await page.mouse.click(x, list.y + list.height - 12);
+    await settle(page);
+    const paged = await listScroll(page);
+    assert.ok(
+      paged.top - dragged.top > paged.client / 2,
+      `a page down moved ${paged.top - dragged.top}`,
+    );
+    await page.mouse.move(x, mid);
+    await page.mouse.wheel(0, -150);
+    await settle(page);
+    assert.equal(Math.round(paged.top - (await listScroll(page)).top), 150, 'the wheel turned it');
+    assert.equal(await drawer(page).count(), 0, 'scrolling opened the drawer');
+    assert.equal(await page.evaluate('String(getSelection())'), '');
+
+    // Off the scrollbar, a press at the edge stays the page's: the menu control takes it.
+    const menu = await visible(page, 'button', 'Open menu').boundingBox();
+    assert.ok(menu, 'the top bar shows "Open menu"');
+    const menuX = menu.x + menu.width - 3;
+    assert.ok(VIEWPORT.width - menuX <= 32, `"Open menu" at ${menuX} lies at the edge`);
+    await page.mouse.click(menuX, menu.y + menu.height / 2);
+    await drawer(page).waitFor();
+    assert.equal(await focusedName(page), 'About Us');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
 });

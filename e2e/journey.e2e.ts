@@ -8,7 +8,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { isEngine, VIEWPORT, type EngineDriver } from './engines/driver';
+import {
+  isEngine,
+  VIEWPORT,
+  type Engine,
+  type EngineDriver,
+  type PointerKind,
+} from './engines/driver';
 import { startEngine } from './engines/start';
 import {
   boxOf,
@@ -140,6 +146,55 @@ test(`${engine}: the drawer by its button and by a drag from the edge; a page fr
   await d().drag('mouse', { x: 200, y }, { x: VIEWPORT.width - 10, y });
   await waitFor(d(), DRAWER, { gone: true });
   assert.ok(await tabSelected(d(), 'Home'));
+  assert.deepEqual(d().pageErrors(), []);
+});
+
+/** The kinds of pointer each engine's automation drives (WebKit's sends touch as a mouse). */
+const EDGE_POINTERS: Record<Engine, PointerKind[]> = {
+  chromium: ['mouse', 'pen', 'touch'],
+  'chromium-scrollbars': ['mouse', 'pen', 'touch'],
+  firefox: ['mouse', 'touch'],
+  webkit: ['mouse'],
+};
+
+test(`${engine}: a drag in from the edge over a tab's list opens the drawer, again at the same place, selecting nothing`, async () => {
+  await d().open('/');
+  await signIn(d());
+  await waitFor(d(), { role: 'button', name: 'View project' });
+  await d().evaluate(
+    `(window.__nativeDrags = 0, addEventListener('dragstart', () => window.__nativeDrags++, true), 0)`,
+  );
+  const kinds: readonly PointerKind[] = EDGE_POINTERS[engine];
+  const lists = [
+    { tab: 'Home', list: '[data-testid="project-list"]', shown: 'View project' },
+    { tab: 'Grievances', list: '[data-testid="grievances_tab"]', shown: 'View log' },
+  ] as const;
+  for (const { tab, list, shown } of lists) {
+    await openTab(d(), tab);
+    await waitFor(d(), { role: 'button', name: shown });
+    await pause(500);
+    const box = await boxOf(d(), list);
+    assert.ok(box, `the ${tab} tab shows its list`);
+    assert.ok(box.x + box.width >= VIEWPORT.width - 1, `the ${tab} tab's list reaches the edge`);
+    const y = box.y + box.height / 2;
+    for (const kind of kinds) {
+      // Twice at the same place: the first drag must leave nothing that the second could grab.
+      for (const round of [1, 2]) {
+        const what: string = `${tab}, ${kind}, drag ${round}`;
+        await d().drag(kind, { x: VIEWPORT.width - 4, y }, { x: 150, y });
+        await waitFor(d(), DRAWER, { timeout: 3000 }).catch(() =>
+          assert.fail(`${what}: no drawer`),
+        );
+        await pause(500);
+        assert.equal(await d().evaluate(`String(getSelection())`), '', `${what}: text selected`);
+        await d().drag(kind, { x: 200, y }, { x: VIEWPORT.width - 10, y });
+        await waitFor(d(), DRAWER, { gone: true });
+        await pause(400);
+      }
+    }
+  }
+  assert.equal(await d().evaluate('window.__nativeDrags'), 0, 'a native drag started');
+  assert.ok(await tabSelected(d(), 'Grievances'));
   assert.deepEqual(d().pageErrors(), []);
 });
 

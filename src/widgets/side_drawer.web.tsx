@@ -3,10 +3,17 @@
 // a drag back towards the edge, Escape or the system back.
 //
 // Closed, it is inert and hidden: nothing in it can be reached by Tab or a screen reader, and
-// nothing can scroll it into view (the frame clips instead of scrolling). Open, it is a modal
+// nothing can scroll it into view (the frame clips instead of scrolling). A press at the end
+// edge belongs to the drawer: it starts no text selection and no native drag. Where a list's
+// scrollbar lies at the edge (or, for an overlay scrollbar, the list's margin beside its
+// content), a cover takes the press, so that the scrollbar cannot grab the drag; the cover
+// then does itself what the scrollbar would have done: the thumb follows a drag up or down, a
+// press pages, the wheel turns the list (see drawer_edge.web). Content is never covered, so a
+// press on a control at the edge stays the control's. Open, it is a modal
 // dialog: the content behind it is inert, focus moves into it and stays there, Escape closes
 // it, and focus goes back to the control that was focused before it opened.
 import {
+  useCallback,
   useEffect,
   useRef,
   useState,
@@ -17,6 +24,20 @@ import {
 } from 'react';
 
 import { SWIPE_EDGE_WIDTH } from './drawer_context';
+import {
+  beneath,
+  edgeCovers,
+  focusTarget,
+  sameBoxes,
+  scrollbarOf,
+  scrollerOwning,
+  scrollerFor,
+  scrollForThumbMove,
+  scrollForTrackPress,
+  wheelPixels,
+  type Box,
+  type Scrollbar,
+} from './drawer_edge.web';
 // The props are the phone drawer's; only the type is taken from there.
 import type { SideDrawerProps } from './side_drawer';
 
@@ -41,7 +62,22 @@ type Track = {
   lastX: number;
   lastT: number;
   speed: number;
+  /** A press on a scrollbar's cover: the scrollbar beneath it. */
+  scrollbar: { scroller: HTMLElement; bar: Scrollbar } | null;
+  /**
+   * Once a press on a cover moves up or down: the list it scrolls, from where, and whether it
+   * drags the thumb (a finger or a pen over a scrollbar that takes no room pans the list).
+   */
+  scrolling: { scroller: HTMLElement; startTop: number; byThumb: boolean } | null;
 };
+
+/** A mouse or a pen may be used, which can press an overlay scrollbar. */
+function finePointer(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(any-pointer: fine)').matches;
+}
+
+/** How long the covers may lag behind the layout after a change of the page. */
+const SCAN_MS = 120;
 
 function tabbables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
@@ -60,6 +96,10 @@ export function SideDrawer({
   const frame = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const track = useRef<Track | null>(null);
+  const edge = useRef<HTMLDivElement>(null);
+  /** The boxes of the scrollbars at the end edge, in the frame, which the covers lie over. */
+  const [covers, setCovers] = useState<readonly Box[]>([]);
+  const scanTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const swallowClick = useRef(false);
   const opener = useRef<HTMLElement | null>(null);
   /** The openness while a drag is under way, 0 to 1; null when no drag is. */
@@ -98,6 +138,9 @@ export function SideDrawer({
     if (!box) return;
     // Closed, only a press at the end edge may open it; open, any press may drag it back.
     if (!open && box.right - event.clientX > SWIPE_EDGE_WIDTH) return;
+    const cover = event.target instanceof HTMLElement ? event.target : null;
+    const onCover = cover !== null && cover.parentElement === edge.current;
+    const under = onCover ? beneath(cover, event.clientX, event.clientY) : null;
     track.current = {
       pointer: event.pointerId,
       startX: event.clientX,
@@ -107,22 +150,50 @@ export function SideDrawer({
       lastX: event.clientX,
       lastT: event.timeStamp,
       speed: 0,
+      scrollbar: onCover ? scrollerOwning(under) : null,
+      scrolling: null,
     };
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const t = track.current;
-    if (!t || t.pointer !== event.pointerId) return;
+    if (!t || t.pointer !== event.pointerId) {
+      // A pointer that comes near the edge may be about to press there.
+      const right = frame.current?.getBoundingClientRect().right ?? 0;
+      if (!open && event.buttons === 0 && right - event.clientX < 2 * SWIPE_EDGE_WIDTH)
+        scheduleScan();
+      return;
+    }
     const dx = event.clientX - t.startX;
-    if (!t.dragging) {
+    const dy = event.clientY - t.startY;
+    if (!t.dragging && !t.scrolling) {
       const towardsSide = t.from === 0 ? -dx : dx;
-      if (Math.abs(event.clientY - t.startY) > DRAG_SLOP && Math.abs(dx) < DRAG_SLOP) {
-        track.current = null; // a vertical scroll, not a drag
+      if (Math.abs(dy) > DRAG_SLOP && Math.abs(dx) < DRAG_SLOP) {
+        // A vertical scroll, not a drag: the browser's own, or on a cover, the scrollbar's.
+        const on = t.scrollbar;
+        t.scrolling = on && {
+          scroller: on.scroller,
+          startTop: on.scroller.scrollTop,
+          byThumb: event.pointerType === 'mouse' || on.bar.right - on.bar.left >= 1,
+        };
+        if (!t.scrolling) {
+          track.current = null;
+          return;
+        }
+      } else if (towardsSide <= DRAG_SLOP) {
         return;
+      } else {
+        t.dragging = true;
       }
-      if (towardsSide <= DRAG_SLOP) return;
-      t.dragging = true;
       frame.current?.setPointerCapture(event.pointerId);
+    }
+    if (t.scrolling) {
+      const { scroller, startTop, byThumb } = t.scrolling;
+      const bar = scrollbarOf(scroller) ?? t.scrollbar?.bar;
+      if (!byThumb) scroller.scrollTop = startTop - dy;
+      else if (bar) scroller.scrollTop = scrollForThumbMove(bar, startTop, dy);
+      event.preventDefault();
+      return;
     }
     const dt = event.timeStamp - t.lastT;
     if (dt > 0) t.speed = (event.clientX - t.lastX) / dt;
@@ -136,6 +207,7 @@ export function SideDrawer({
     const t = track.current;
     if (!t || t.pointer !== event.pointerId) return;
     track.current = null;
+    if (t.scrolling) swallowClick.current = true;
     if (!t.dragging) return;
     swallowClick.current = true;
     const openness = Math.min(1, Math.max(0, t.from - (event.clientX - t.startX) / width()));
@@ -153,6 +225,116 @@ export function SideDrawer({
     event.stopPropagation();
     event.preventDefault();
   };
+
+  // Where the scrollbars at the end edge are: looked for a moment after the page changed or
+  // the pointer moved, by what lies at the edge (a scrollbar belongs to its scroller's box).
+  const scheduleScan = useCallback(() => {
+    if (scanTimer.current !== null) return;
+    scanTimer.current = setTimeout(() => {
+      scanTimer.current = null;
+      const root = frame.current;
+      const layer = edge.current;
+      if (!root || !layer) return;
+      const found = edgeCovers(root, layer, SWIPE_EDGE_WIDTH, finePointer());
+      setCovers((shown) => (sameBoxes(shown, found) ? shown : found));
+    }, SCAN_MS);
+  }, []);
+  useEffect(() => {
+    const root = frame.current;
+    if (open || !root) return undefined;
+    scheduleScan();
+    const mutations = new MutationObserver(scheduleScan);
+    mutations.observe(root, { childList: true, subtree: true });
+    const sizes = new ResizeObserver(scheduleScan);
+    sizes.observe(root);
+    return () => {
+      mutations.disconnect();
+      sizes.disconnect();
+      if (scanTimer.current !== null) clearTimeout(scanTimer.current);
+      scanTimer.current = null;
+    };
+  }, [open, scheduleScan]);
+
+  // The covers' own events: a press on one does nothing of its own (no selection, no focus,
+  // no native drag); its click pages the list as a press on the track does, and the wheel
+  // over it turns the list beneath.
+  useEffect(() => {
+    const layer = edge.current;
+    if (!layer) return undefined;
+    const press = (event: MouseEvent) => event.preventDefault();
+    const click = (event: MouseEvent) => {
+      const cover = event.target;
+      if (!(cover instanceof HTMLElement) || cover === layer) return;
+      event.stopPropagation();
+      scheduleScan();
+      const { clientX: x, clientY: y } = event;
+      const under = beneath(cover, x, y);
+      const scrollbar = scrollerOwning(under);
+      if (scrollbar) {
+        const { scroller, bar } = scrollbar;
+        scroller.scrollTop = scrollForTrackPress(bar, scroller.scrollTop, y);
+        return;
+      }
+      // The layout moved before the covers did: the click goes to what lies there now.
+      if (!under) return;
+      const focus = focusTarget(under);
+      if (focus) {
+        if (document.activeElement !== focus) focus.focus();
+      } else if (document.activeElement instanceof HTMLElement) {
+        document.activeElement.blur();
+      }
+      under.dispatchEvent(
+        new MouseEvent('click', {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          view: window,
+          detail: event.detail,
+          screenX: event.screenX,
+          screenY: event.screenY,
+          clientX: x,
+          clientY: y,
+          ctrlKey: event.ctrlKey,
+          shiftKey: event.shiftKey,
+          altKey: event.altKey,
+          metaKey: event.metaKey,
+          button: event.button,
+        }),
+      );
+    };
+    const wheel = (event: WheelEvent) => {
+      const cover = event.target;
+      if (event.ctrlKey || !(cover instanceof HTMLElement)) return; // with ctrl, the zoom
+      event.preventDefault();
+      const dy = wheelPixels(event, innerHeight);
+      const scroller = scrollerFor(beneath(cover, event.clientX, event.clientY), dy);
+      if (scroller) scroller.scrollTop += dy;
+    };
+    layer.addEventListener('mousedown', press);
+    layer.addEventListener('click', click);
+    layer.addEventListener('wheel', wheel, { passive: false });
+    return () => {
+      layer.removeEventListener('mousedown', press);
+      layer.removeEventListener('click', click);
+      layer.removeEventListener('wheel', wheel);
+    };
+  }, [open, scheduleScan]);
+
+  // Nothing that a press at the edge starts may select text or drag natively: the press
+  // belongs to the drawer.
+  useEffect(() => {
+    const root = frame.current;
+    if (!root) return undefined;
+    const held = (event: Event) => {
+      if (track.current) event.preventDefault();
+    };
+    root.addEventListener('selectstart', held);
+    root.addEventListener('dragstart', held);
+    return () => {
+      root.removeEventListener('selectstart', held);
+      root.removeEventListener('dragstart', held);
+    };
+  }, []);
 
   const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
     const root = panel.current;
@@ -225,6 +407,13 @@ export function SideDrawer({
       <div style={column} inert={open}>
         {children}
       </div>
+      {!open && (
+        <div ref={edge} style={edgeStyle} aria-hidden data-testid="drawer-edge">
+          {covers.map((box, i) => (
+            <div key={i} style={{ ...coverStyle, ...box }} />
+          ))}
+        </div>
+      )}
       <div
         style={overlayStyle}
         aria-hidden
@@ -259,6 +448,23 @@ const column: CSSProperties = {
   minWidth: 0,
   position: 'relative',
   boxSizing: 'border-box',
+};
+
+/** The layer of the covers, which lets every press through but theirs. */
+const edgeStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 3,
+  pointerEvents: 'none',
+};
+
+const coverStyle: CSSProperties = {
+  position: 'absolute',
+  pointerEvents: 'auto',
+  // Every move of a press here comes to the drawer, which drags the thumb for it.
+  touchAction: 'none',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
 };
 
 const frameStyle: CSSProperties = {
