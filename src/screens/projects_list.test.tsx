@@ -248,6 +248,27 @@ describe('ProjectsList', () => {
     expect(screen.getAllByLabelText('View project')).toHaveLength(2);
   });
 
+  // Each search's list builds its first screen at once, however many cards the list before
+  // it had built: as many cards as fill the area at the least height a card takes (136).
+  it('builds at once only the cards that fill the list area', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => project(`Scheme number ${i}`));
+    await renderList(() => ({ body: many }));
+    const cards = () => screen.queryAllByLabelText('View project').length;
+    for (const [height, query, built, first] of [
+      [400, 'number 1', 3, 'Scheme number 1'],
+      [700, 'number 2', 6, 'Scheme number 2'],
+      [130, 'number', 1, 'Scheme number 0'],
+      [0, 'scheme', 1, 'Scheme number 0'], // laid out at 0 when hidden: the last height holds
+    ] as const) {
+      await fireEventAsync(screen.getByTestId('project-area'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
+      });
+      await fireEventAsync.changeText(screen.getByLabelText(SEARCH_HINT), query);
+      expect(cards()).toBe(built);
+      expect(titlesShown()[0]).toBe(first);
+    }
+  });
+
   it('builds only the cards in view for ten thousand projects', async () => {
     const many = Array.from({ length: 10_000 }, (_, i) => project(`Scheme number ${i}`));
     await renderList(() => ({ body: many }));

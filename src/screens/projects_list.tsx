@@ -329,7 +329,7 @@ export function ProjectsList() {
           returnKeyType="search"
         />
       </View>
-      <View style={styles.area} onLayout={onAreaLayout}>
+      <View style={styles.area} onLayout={onAreaLayout} testID="project-area">
         {area}
       </View>
     </View>
