@@ -35,6 +35,12 @@ const COMMUNITY_ICONS = new Set([
  */
 const WEB_ANIMATED = 'react-native-web/dist/exports/Animated';
 const TOAST_ANIMATED = path.join(__dirname, 'src', 'app', 'toast_animated.web.js');
+/**
+ * The component library takes its animation module in the browser from
+ * src/app/library_animated.web.js: the same module, whose animations start on the JavaScript
+ * driver where the library asks for the phones' native one, which the browser lacks.
+ */
+const LIBRARY_ANIMATED = path.join(__dirname, 'src', 'app', 'library_animated.web.js');
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -50,6 +56,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]react-native-root-toast[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: TOAST_ANIMATED };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === WEB_ANIMATED &&
+    /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: LIBRARY_ANIMATED };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 // The bundler's redirections: the component library's community icon set comes back empty,
-// and the toast library takes the slimmer animation module in web builds; every other request
+// the toast library takes the slimmer animation module in web builds and the component library
+// one on the JavaScript driver; every other request
 // goes on to the bundler's own resolution.
 import path from 'node:path';
 
@@ -25,12 +26,17 @@ const SLIM = {
   type: 'sourceFile',
   filePath: path.join(__dirname, 'src/app/toast_animated.web.js'),
 };
+const LIBRARY = {
+  type: 'sourceFile',
+  filePath: path.join(__dirname, 'src/app/library_animated.web.js'),
+};
 const ICONS = '@expo/vector-icons/MaterialCommunityIcons';
 
 describe('the bundler’s resolution', () => {
   it.each<[string, string, string, string | null, Resolution]>([
     ['the toast library’s animation module on the web', TOAST, ANIMATED, 'web', SLIM],
-    ['the animation module for the component library', PAPER, ANIMATED, 'web', UPSTREAM],
+    ['the component library’s animation module on the web', PAPER, ANIMATED, 'web', LIBRARY],
+    ['the component library’s react-native on a phone', PAPER, 'react-native', 'ios', UPSTREAM],
     ['the animation module for the app', APP, ANIMATED, 'web', UPSTREAM],
     ['the toast library’s react-native on a phone', TOAST, 'react-native', 'ios', UPSTREAM],
     ['the community icons for the component library', PAPER, ICONS, 'android', { type: 'empty' }],

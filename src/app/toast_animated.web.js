@@ -12,9 +12,15 @@ import Image from 'react-native-web/dist/vendor/react-native/Animated/components
 import Text from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedText';
 import View from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
 
+import { withJsDriver } from './js_driver.web';
+
+const implementation = Platform.isTesting ? AnimatedMock : AnimatedImplementation;
+
+// The toast fades in and out on the JavaScript driver, as the browser has no other.
 export default {
   Image,
   Text,
   View,
-  ...(Platform.isTesting ? AnimatedMock : AnimatedImplementation),
+  ...implementation,
+  ...withJsDriver(implementation),
 };

@@ -26,10 +26,20 @@ describe("the toast library's animation module", () => {
     expect(used).toEqual(expect.arrayContaining(['Value', 'View', 'timing']));
   });
 
-  it.each(used)('has Animated.%s, the same as the app’s', (name) => {
-    const slim = ToastAnimated as unknown as Record<string, unknown>;
-    const full = FullAnimated as unknown as Record<string, unknown>;
-    expect(slim[name]).toBeDefined();
-    expect(slim[name]).toBe(full[name]);
+  // The functions that start an animation hand it the JavaScript driver (js_driver.web.js).
+  const driven = new Set(['timing', 'spring', 'decay']);
+
+  it.each(used.filter((name) => !driven.has(name)))(
+    'has Animated.%s, the same as the app’s',
+    (name) => {
+      const slim = ToastAnimated as unknown as Record<string, unknown>;
+      const full = FullAnimated as unknown as Record<string, unknown>;
+      expect(slim[name]).toBeDefined();
+      expect(slim[name]).toBe(full[name]);
+    },
+  );
+
+  it.each(used.filter((name) => driven.has(name)))('has Animated.%s', (name) => {
+    expect(typeof (ToastAnimated as unknown as Record<string, unknown>)[name]).toBe('function');
   });
 });
