@@ -21,6 +21,7 @@ import {
   cardFigures,
   type CardFigures,
   choose,
+  consoleWritten,
   count,
   fieldValue,
   fill,
@@ -36,6 +37,7 @@ import {
   textsOfNormalLineHeight,
   until,
   waitFor,
+  watchConsole,
 } from './engines/steps';
 import { ARTIFACTS, startServer, type TestServer } from './harness';
 import { DEMO_PASSWORD } from './member_steps';
@@ -282,7 +284,8 @@ test(`${engine}: the picked picture shows at once and again after a reload`, asy
 // The demo member's Home and Grievances tabs, laid out alike in every engine: the cards'
 // sizes and the lines of their texts as Chromium draws them with its scrollbars hidden. A
 // shown scrollbar takes none of the cards' width, and no engine's own line height decides a
-// text's height. Sizes may differ by a pixel where engines round text differently.
+// text's height. Sizes may differ by a pixel where engines round text differently. Nothing
+// is written to the console on the way.
 const card = (height: number, lines: number): CardFigures => ({ width: 366, height, lines });
 const LAYOUT = {
   searchField: 42,
@@ -313,6 +316,7 @@ function assertCards(shown: CardFigures[], expected: CardFigures[], what: string
 
 test(`${engine}: the Home and Grievances tabs lay out their cards as in every engine`, async () => {
   await d().open('/');
+  await watchConsole(d());
   await signIn(d());
   await waitFor(d(), HOME);
   await waitFor(d(), { role: 'button', name: 'View project' });
@@ -342,5 +346,7 @@ test(`${engine}: the Home and Grievances tabs lay out their cards as in every en
     [],
     "texts of the Grievances tab in the engine's own line height",
   );
+  // The spinners of both tabs have run: none warns of a missing animation driver.
+  assert.deepEqual(await consoleWritten(d()), []);
   assert.deepEqual(d().pageErrors(), []);
 });

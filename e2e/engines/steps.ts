@@ -287,3 +287,26 @@ export function textsOfNormalLineHeight(d: EngineDriver): Promise<string[]> {
     .filter((el) => getComputedStyle(el).lineHeight === 'normal')
     .map((el) => el.getAttribute('aria-label') || el.textContent.trim() || el.tagName)`);
 }
+
+/**
+ * From now on, keeps each warning and error that the page's scripts write to the console
+ * (they still reach the console): the engines' drivers do not all report the console.
+ */
+export async function watchConsole(d: EngineDriver): Promise<void> {
+  await d.evaluate(`(() => {
+    window.__e2eConsole = [];
+    for (const kind of ['warn', 'error']) {
+      const write = console[kind];
+      console[kind] = (...args) => {
+        window.__e2eConsole.push(kind + ': ' + args.map(String).join(' '));
+        return write.apply(console, args);
+      };
+    }
+    return true;
+  })()`);
+}
+
+/** What the page wrote to the console as warnings and errors since `watchConsole`. */
+export function consoleWritten(d: EngineDriver): Promise<string[]> {
+  return d.evaluate(`window.__e2eConsole ?? ['the console is not watched']`);
+}
