@@ -39,7 +39,7 @@ import {
   waitFor,
   watchConsole,
 } from './engines/steps';
-import { ARTIFACTS, startServer, type TestServer } from './harness';
+import { ARTIFACTS, SITE_BASE, startServer, type TestServer } from './harness';
 import { DEMO_PASSWORD } from './member_steps';
 import { solidPng } from './png';
 
@@ -199,6 +199,73 @@ test(`${engine}: a drag in from the edge over a tab's list opens the drawer, aga
   assert.ok(await tabSelected(d(), 'Grievances'));
   assert.deepEqual(d().pageErrors(), []);
 });
+
+const DEPTH = '(history.state?.appBackDepth ?? 0)';
+
+// The view's own back after links followed inside the page, with the history moved by the
+// engine's navigation interface where it has one, and by `history.go` alone; the second case
+// also goes back one page inside the view first (the frame moves, the app does not).
+for (const { name, withoutNavigation, backInside } of [
+  { name: 'after links inside the page', withoutNavigation: false, backInside: false },
+  {
+    name: 'after links and a Back inside the page, by history.go alone',
+    withoutNavigation: true,
+    backInside: true,
+  },
+]) {
+  test(`${engine}: the web page view's own back leaves it in one press ${name}`, async () => {
+    await d().open('/');
+    await signIn(d());
+    await waitFor(d(), HOME);
+    if (withoutNavigation) await d().evaluate('delete window.navigation');
+    await press(d(), 'button', 'Open menu');
+    await press(d(), 'button', 'About Us');
+    await until(d(), `${WEB_PAGE_SRC}?.endsWith('/site/about-us/') === true`);
+    await pause(500);
+    // Two links followed inside the page: each adds an entry to the browser's history.
+    for (const page of ['contact-us', 'support']) {
+      const before = await d().evaluate<number>('history.length');
+      await d().evaluate(
+        `(document.querySelector('iframe').contentWindow.location.href = ${JSON.stringify(`${SITE_BASE}/${page}/`)}, 0)`,
+      );
+      await until(d(), `history.length === ${before + 1}`);
+      await pause(500);
+    }
+    if (backInside) {
+      // The frame goes back to the page before; the app's own entry stays where it is.
+      await d().evaluate(`new Promise((resolve) => {
+        document.querySelector('iframe').addEventListener('load', () => resolve(0), { once: true });
+        history.back();
+      })`);
+      await pause(300);
+      assert.equal(await d().evaluate<number>(DEPTH), 3);
+    }
+    await press(d(), 'button', 'Back');
+    await until(d(), `${WEB_PAGE_SRC} === null`);
+    await waitFor(d(), DRAWER);
+    // The history stands at the drawer's entry as soon as the view has closed, in one move:
+    // a Back that comes at once closes the drawer.
+    await until(d(), `${DEPTH} === 2`, 800);
+
+    // Forward into the closed page's entry is moved back at once: the page stays closed.
+    await d().evaluate(`(window.e2eDepths = [],
+      addEventListener('popstate', (event) => e2eDepths.push(event.state?.appBackDepth ?? 0)),
+      history.forward(), 0)`);
+    await until(d(), 'e2eDepths.includes(3)', 5000);
+    await until(d(), `${DEPTH} === 2`, 5000);
+    await pause(300);
+    assert.equal(await d().evaluate<string | null>(WEB_PAGE_SRC), null);
+    await waitFor(d(), DRAWER);
+
+    // The browser's Back now closes the drawer, and the next one leaves the home screen.
+    await d().back();
+    await waitFor(d(), DRAWER, { gone: true, timeout: 5000 });
+    await until(d(), `${DEPTH} === 1`, 5000);
+    await d().back();
+    await waitFor(d(), { role: 'button', name: 'Sign In / Sign Up' }, { timeout: 5000 });
+    assert.deepEqual(d().pageErrors(), []);
+  });
+}
 
 test(`${engine}: sign-up, profile, schemes, a grievance and its log, profile update, sign-out`, async () => {
   await d().open('/');

@@ -142,38 +142,62 @@ test('a reload at any depth starts at the splash screen, and Back then leaves th
   await context.close();
 });
 
-test("the web page view's own back leaves it in one press after links inside the page", async () => {
-  const { page, errors, context } = await openApp(suite.browser);
-  await signIn(page);
-  await visible(page, 'button', 'Open menu').click();
-  await visible(page, 'button', 'About Us').click();
-  await webPage(page).waitFor();
+// With the navigation interface the app moves the history past the page's own entries by
+// their keys; without it (taken away here, as some browsers lack it) by `history.go` alone.
+for (const { name, withoutNavigation } of [
+  { name: '', withoutNavigation: false },
+  { name: ', by history.go alone', withoutNavigation: true },
+]) {
+  test(`the web page view's own back leaves it in one press after links inside the page${name}`, async () => {
+    const { page, errors, context } = await openApp(suite.browser);
+    await signIn(page);
+    if (withoutNavigation) await page.evaluate('delete window.navigation');
+    await visible(page, 'button', 'Open menu').click();
+    await visible(page, 'button', 'About Us').click();
+    await webPage(page).waitFor();
 
-  // Two links followed inside the page: each adds an entry to the browser's history.
-  const frame = page.frameLocator('iframe');
-  for (const path of ['contact-us', 'support']) {
-    await frame.locator('h1').waitFor();
-    await frame.locator('body').evaluate((body, href) => {
-      const link = document.createElement('a');
-      link.href = href;
-      link.textContent = 'next';
-      link.id = 'next';
-      body.append(link);
-    }, `${SITE_BASE}/${path}/`);
-    await frame.locator('#next').click();
-    const href = `${SITE_BASE}/${path}/`;
-    await page.waitForEvent('framenavigated', { predicate: (f) => f.url() === href });
-  }
+    // Two links followed inside the page: each adds an entry to the browser's history.
+    const frame = page.frameLocator('iframe');
+    for (const path of ['contact-us', 'support']) {
+      await frame.locator('h1').waitFor();
+      await frame.locator('body').evaluate((body, href) => {
+        const link = document.createElement('a');
+        link.href = href;
+        link.textContent = 'next';
+        link.id = 'next';
+        body.append(link);
+      }, `${SITE_BASE}/${path}/`);
+      await frame.locator('#next').click();
+      const href = `${SITE_BASE}/${path}/`;
+      await page.waitForEvent('framenavigated', { predicate: (f) => f.url() === href });
+    }
 
-  await visible(page, 'button', 'Back').click();
-  await webPage(page).waitFor({ state: 'detached' });
-  await drawer(page).waitFor();
-  await page.waitForTimeout(300);
-  assert.equal(await historyDepth(page), 2);
-  // The browser's Back now closes the drawer: the page's own entries are behind nothing.
-  await back(page);
-  await drawer(page).waitFor({ state: 'hidden' });
-  assert.equal(await historyDepth(page), 1);
-  assert.deepEqual(errors, []);
-  await context.close();
-});
+    await visible(page, 'button', 'Back').click();
+    await webPage(page).waitFor({ state: 'detached' });
+    await drawer(page).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await historyDepth(page), 2);
+    // Forward into the closed page's entry is moved back, and the page stays closed.
+    const arrivals = page.evaluate(
+      () =>
+        new Promise<unknown[]>((resolve) => {
+          const depths: unknown[] = [];
+          addEventListener('popstate', (event: PopStateEvent) => {
+            depths.push((event.state as { appBackDepth?: unknown } | null)?.appBackDepth);
+            if (depths.length === 2) resolve(depths);
+          });
+        }),
+    );
+    await page.goForward({ waitUntil: 'commit' });
+    assert.deepEqual(await arrivals, [3, 2]);
+    await page.waitForTimeout(300);
+    assert.equal(await historyDepth(page), 2);
+    assert.equal(await webPage(page).count(), 0);
+    // The browser's Back now closes the drawer: the page's own entries are behind nothing.
+    await back(page);
+    await drawer(page).waitFor({ state: 'hidden' });
+    assert.equal(await historyDepth(page), 1);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}

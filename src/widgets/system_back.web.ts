@@ -8,6 +8,12 @@
 // moved back to match. Entries left ahead of that point are dead: Forward into them is moved
 // back at once, so a screen that was closed never shows again. A reload starts the app afresh
 // at the splash screen, and the history is moved back to the entry the app started from.
+//
+// A page shown in a frame (the web page view) adds entries of its own for each page followed
+// inside it, after the app's entry. Some browsers keep those entries when the frame goes, so
+// a move of the app's own that starts from them must step over them too, in one move: landing
+// on one of them shows nothing new, fires no event, and in some browsers leaves
+// `history.state` reporting an entry the browser no longer shows.
 import {
   useRoute,
   type NavigationContainerRef,
@@ -28,6 +34,25 @@ let travelling: ReturnType<typeof setTimeout> | null = null;
 /** The member went back to this depth; the app steps back until it gets there. */
 let backTarget: number | null = null;
 let scheduled = false;
+
+/**
+ * The entries that frames add after the app's newest entry. `start` is the history's length
+ * right after the app pushed the entry the browser shows; it is null once the history has been
+ * moved since, as the entries beyond it are then not the frames'. `seen` is the length at the
+ * last frame load, and `stepsBack` counts the frame loads since the last one that added an
+ * entry: each is taken as one step back inside the frame. A reload or a replaced page adds
+ * nothing either; taken as a step back, it makes the move fall short, and the move that
+ * lands nowhere new is made again. A step back that loads nothing (within one page of the
+ * frame) goes unseen and makes the move go one entry too far, onto an entry of the app's own:
+ * the app then pushes its entry again, as after any move.
+ */
+const frameEntries: { start: number | null; seen: number; stepsBack: number } = {
+  start: null,
+  seen: 0,
+  stepsBack: 0,
+};
+/** Frames whose first page has loaded: a frame's first page replaces its blank one. */
+const loadedFrames = new WeakSet<EventTarget>();
 
 function depthOf(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
@@ -58,11 +83,12 @@ function stepBack(): boolean {
 }
 
 /**
- * Moves the history by `delta` entries of the app's own. Where the browser has the
+ * Moves the history back by `steps` entries of the app's own. Where the browser has the
  * navigation interface, the move skips the entries that pages shown inside a frame added;
- * a plain `history.go` would step through those first.
+ * a plain `history.go` would step through those first, so it goes back over the frames'
+ * entries that the browser stands past as well.
  */
-function moveHistory(delta: number): void {
+function moveHistoryBack(steps: number): void {
   travelling = setTimeout(() => {
     // The move went nowhere (no such entry): take the history as it stands.
     travelling = null;
@@ -71,9 +97,33 @@ function moveHistory(delta: number): void {
   }, 1000);
   const nav = (window as { navigation?: NavigationApi }).navigation;
   const current = nav?.currentEntry?.index ?? -1;
-  const target = nav?.entries()[current + delta];
+  const target = nav?.entries()[current - steps];
   if (nav && current >= 0 && target) nav.traverseTo(target.key);
-  else history.go(delta);
+  else history.go(-steps - framesBehind());
+  frameEntries.start = null;
+}
+
+/**
+ * How many entries that frames added the browser stands past the app's newest entry. A
+ * browser that drops a removed frame's entries has a shorter history again by then.
+ */
+function framesBehind(): number {
+  const { start, stepsBack } = frameEntries;
+  if (start === null) return 0;
+  return Math.max(0, history.length - start - stepsBack);
+}
+
+/** A frame's page has loaded: it either added an entry or moved inside the frame's own. */
+function onFrameLoad(event: Event): void {
+  const frame = event.target;
+  if (!(frame instanceof HTMLIFrameElement)) return;
+  const first = !loadedFrames.has(frame);
+  loadedFrames.add(frame);
+  if (frameEntries.start === null) return;
+  const length = history.length;
+  if (length > frameEntries.seen) frameEntries.stepsBack = 0;
+  else if (!first) frameEntries.stepsBack += 1;
+  frameEntries.seen = length;
 }
 
 type NavigationApi = {
@@ -86,6 +136,8 @@ type NavigationApi = {
 function pushTo(depth: number): void {
   for (let d = shown + 1; d <= depth; d++) history.pushState({ [DEPTH_KEY]: d }, '');
   shown = depth;
+  frameEntries.start = frameEntries.seen = history.length;
+  frameEntries.stepsBack = 0;
 }
 
 function reconcile(): void {
@@ -99,7 +151,7 @@ function reconcile(): void {
   if (depth > shown) {
     pushTo(depth);
   } else if (depth < shown) {
-    moveHistory(depth - shown);
+    moveHistoryBack(shown - depth);
   }
 }
 
@@ -125,6 +177,7 @@ function changed(): void {
 
 function onPopState(event: PopStateEvent): void {
   shown = depthOf(event.state);
+  frameEntries.start = null;
   if (travelling !== null) {
     clearTimeout(travelling);
     travelling = null;
@@ -156,9 +209,13 @@ export function useBrowserHistory(ref: NavigationContainerRef<ParamListBase>): {
     navigation = ref;
     shown = depthOf(history.state);
     window.addEventListener('popstate', onPopState);
+    // A frame's load event neither bubbles nor reaches the window: the document sees it on
+    // its way down to the frame.
+    document.addEventListener('load', onFrameLoad, true);
     schedule();
     return () => {
       window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('load', onFrameLoad, true);
       navigation = null;
     };
   }, [ref]);
