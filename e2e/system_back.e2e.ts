@@ -167,9 +167,11 @@ for (const { name, withoutNavigation } of [
         link.id = 'next';
         body.append(link);
       }, `${SITE_BASE}/${path}/`);
-      await frame.locator('#next').click();
+      // Waited for from before the click: the page may arrive before the click returns.
       const href = `${SITE_BASE}/${path}/`;
-      await page.waitForEvent('framenavigated', { predicate: (f) => f.url() === href });
+      const arrived = page.waitForEvent('framenavigated', { predicate: (f) => f.url() === href });
+      await frame.locator('#next').click();
+      await arrived;
     }
 
     await visible(page, 'button', 'Back').click();
