@@ -12,11 +12,26 @@ import type { ComponentType } from 'react';
 // Each step runs the modules that it needs and that have not run yet, in the app's order. A
 // step names a module whose exports are all used: the bundler keeps every export of a module
 // that is required this way, so the packages' own indexes are reached through the app's
-// modules, whose imports name what they use.
+// modules, whose imports name what they use. The steps are small: the browser's React Native
+// one component at a time, then each widget of the first screens that takes long to run
+// (each well under 50 ms with the processor slowed four times). The first step
+// waits for a task of its own, so that the script's own evaluation is a task apart.
 const STEPS: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('expo/src/launch/registerRootComponent'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/Image'),
+  () => require('../device/session'),
+  () => require('../widgets/screen_focus'),
+  () => require('../widgets/landmarks'),
   () => require('../screens/splash_screen'),
+  () => require('react-native-web/dist/exports/TextInput'),
+  () => require('../widgets/form_text_field'),
+  () => require('../widgets/panel_page'),
+  () => require('../widgets/notices'),
+  () => require('../widgets/raised_button'),
+  () => require('../api/sign_in'),
   () => require('../screens/sign_in_screen'),
 ];
 
@@ -39,5 +54,5 @@ export function startApp(loadApp: () => ComponentType): void {
     steps.shift()!();
     if (steps.length > 0) setTimeout(next, 0);
   };
-  next();
+  setTimeout(next, 0);
 }
