@@ -14,7 +14,7 @@ import {
   type ParamListBase,
   type StackNavigationState,
 } from '@react-navigation/native';
-import { memo, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 type Descriptor = { render(): ReactNode };
@@ -40,6 +40,7 @@ export function StackView({ state, descriptors, describe }: StackViewProps) {
           <SceneView
             key={route.key}
             focused={focused}
+            preloaded={i >= state.routes.length}
             background={colors.background}
             descriptor={descriptor}
           />
@@ -49,9 +50,27 @@ export function StackView({ state, descriptors, describe }: StackViewProps) {
   );
 }
 
-type SceneProps = { focused: boolean; background: string; descriptor: Descriptor };
+type SceneProps = {
+  focused: boolean;
+  preloaded: boolean;
+  background: string;
+  descriptor: Descriptor;
+};
 
-const SceneView = memo(function SceneView({ focused, background, descriptor }: SceneProps) {
+const SceneView = memo(function SceneView({
+  focused,
+  preloaded,
+  background,
+  descriptor,
+}: SceneProps) {
+  // A preloaded screen is built in a transition, which React renders in slices that leave the
+  // page free: the navigation state that adds it is a store that React renders at once, in
+  // one piece. A screen that is opened is drawn at once, built or not.
+  const [building, setBuilding] = useState(preloaded);
+  useEffect(() => {
+    if (building) startTransition(() => setBuilding(false));
+  }, [building]);
+  const content = building && preloaded ? null : descriptor.render();
   return (
     <View
       aria-hidden={!focused}
@@ -62,7 +81,7 @@ const SceneView = memo(function SceneView({ focused, background, descriptor }: S
       ]}
     >
       <View style={styles.content}>
-        <View style={styles.scene}>{descriptor.render()}</View>
+        <View style={styles.scene}>{content}</View>
       </View>
     </View>
   );
