@@ -76,8 +76,14 @@ function finePointer(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(any-pointer: fine)').matches;
 }
 
-/** How long the covers may lag behind the layout after a change of the page. */
+/** How long the covers may lag behind a pointer that comes near the edge. */
 const SCAN_MS = 120;
+/**
+ * How long the page must stay unchanged before the covers are looked for again. A page that
+ * keeps changing (a list that scrolls and builds its rows, a search typed into) is not
+ * probed at every change: the probe would take the time that the changes need.
+ */
+const QUIET_MS = 250;
 
 function tabbables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
@@ -226,26 +232,32 @@ export function SideDrawer({
     event.preventDefault();
   };
 
-  // Where the scrollbars at the end edge are: looked for a moment after the page changed or
-  // the pointer moved, by what lies at the edge (a scrollbar belongs to its scroller's box).
-  const scheduleScan = useCallback(() => {
-    if (scanTimer.current !== null) return;
-    scanTimer.current = setTimeout(() => {
-      scanTimer.current = null;
-      const root = frame.current;
-      const layer = edge.current;
-      if (!root || !layer) return;
-      const found = edgeCovers(root, layer, SWIPE_EDGE_WIDTH, finePointer());
-      setCovers((shown) => (sameBoxes(shown, found) ? shown : found));
-    }, SCAN_MS);
+  // Where the scrollbars at the end edge are: looked for by what lies at the edge (a
+  // scrollbar belongs to its scroller's box), a moment after a pointer came near the edge,
+  // and once the page has stopped changing.
+  const scan = useCallback(() => {
+    if (scanTimer.current !== null) clearTimeout(scanTimer.current);
+    scanTimer.current = null;
+    const root = frame.current;
+    const layer = edge.current;
+    if (!root || !layer) return;
+    const found = edgeCovers(root, layer, SWIPE_EDGE_WIDTH, finePointer());
+    setCovers((shown) => (sameBoxes(shown, found) ? shown : found));
   }, []);
+  const scheduleScan = useCallback(() => {
+    if (scanTimer.current === null) scanTimer.current = setTimeout(scan, SCAN_MS);
+  }, [scan]);
+  const scanWhenQuiet = useCallback(() => {
+    if (scanTimer.current !== null) clearTimeout(scanTimer.current);
+    scanTimer.current = setTimeout(scan, QUIET_MS);
+  }, [scan]);
   useEffect(() => {
     const root = frame.current;
     if (open || !root) return undefined;
-    scheduleScan();
-    const mutations = new MutationObserver(scheduleScan);
+    scanWhenQuiet();
+    const mutations = new MutationObserver(scanWhenQuiet);
     mutations.observe(root, { childList: true, subtree: true });
-    const sizes = new ResizeObserver(scheduleScan);
+    const sizes = new ResizeObserver(scanWhenQuiet);
     sizes.observe(root);
     return () => {
       mutations.disconnect();
@@ -253,7 +265,7 @@ export function SideDrawer({
       if (scanTimer.current !== null) clearTimeout(scanTimer.current);
       scanTimer.current = null;
     };
-  }, [open, scheduleScan]);
+  }, [open, scanWhenQuiet]);
 
   // The covers' own events: a press on one does nothing of its own (no selection, no focus,
   // no native drag); its click pages the list as a press on the track does, and the wheel
