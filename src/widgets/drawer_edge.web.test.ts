@@ -1,10 +1,13 @@
 import {
   focusTarget,
+  sameHitFrom,
   scrollerFor,
   scrollForThumbMove,
   scrollForTrackPress,
   thumbOf,
+  topAt,
   wheelPixels,
+  type Hittable,
   type Scrollbar,
 } from './drawer_edge.web';
 
@@ -115,5 +118,58 @@ describe('the focus of a press passed on', () => {
     expect(focusTarget(at('field'))).toBe(at('field'));
     expect(focusTarget(at('off-label'))).toBeNull();
     expect(focusTarget(at('text'))).toBeNull();
+  });
+});
+
+describe('what a press at the edge lands on, by the boxes', () => {
+  // A list 400 px wide holding a row that spans it and, in the row, a card that stops 9 px
+  // short of the list's end with corners rounded by 16 px; a badge lies over the list's end
+  // further down, after it in the page.
+  const el = (name: string) => {
+    const node = document.createElement('div');
+    node.id = name;
+    return node;
+  };
+  const [list, row, card, badge] = [el('list'), el('row'), el('card'), el('badge')];
+  const cardBox = { left: 0, top: 100, right: 391, bottom: 260 };
+  const boxes: Hittable[] = [
+    { el: list, left: 0, top: 0, right: 400, bottom: 600 },
+    { el: row, left: 0, top: 100, right: 400, bottom: 260 },
+    {
+      el: card,
+      ...cardBox,
+      rounded: {
+        box: cardBox,
+        corners: [
+          [16, 16],
+          [16, 16],
+          [16, 16],
+          [16, 16],
+        ],
+      },
+    },
+    { el: badge, left: 380, top: 400, right: 400, bottom: 420 },
+  ];
+
+  it.each([
+    ['the list beside nothing', 399, 50, list],
+    ['the row in the margin beside the card', 395, 180, row],
+    ['the card in its middle', 380, 180, card],
+    ["the row beside the card's rounded corner", 389, 101, row],
+    ["the card just inside its corner's curve", 380, 108, card],
+    ['the badge, laid over the list after it', 390, 410, badge],
+    ['nothing beyond the list', 399, 700, null],
+  ])('%s', (_, x, y, hit) => {
+    expect(topAt(boxes, x, y)).toBe(hit);
+  });
+
+  it.each([
+    // From x = 399 inwards by 4 px, no further than 368.
+    ['beside the card: up to its end', row, 180, 391],
+    ['beside its rounded corner: further in, where the curve leaves room', row, 101, 383],
+    ['between nothing but the list: as far as the edge reaches', list, 50, 371],
+    ['over the badge: to its start', badge, 410, 383],
+  ])('a row %s', (_, hit, y, left) => {
+    expect(sameHitFrom(boxes, hit, 399, y, 368)).toBe(left);
   });
 });
