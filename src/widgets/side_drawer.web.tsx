@@ -85,6 +85,31 @@ const SCAN_MS = 120;
  */
 const QUIET_MS = 250;
 
+/**
+ * A look for the covers that is waiting: a moment after a pointer came near the edge, for the
+ * page to stay unchanged, or for the browser to be idle.
+ */
+type ScanTimer =
+  { kind: 'soon' | 'quiet'; id: ReturnType<typeof setTimeout> } | { kind: 'idle'; id: number };
+
+/** How long a look may wait for the browser to be idle, on a page that is never idle. */
+const IDLE_WAIT_MS = 1000;
+
+/** Runs `run` when the browser is next idle (at once where it cannot tell). */
+function whenIdle(run: () => void): ScanTimer | null {
+  if (typeof requestIdleCallback !== 'function') {
+    run();
+    return null;
+  }
+  return { kind: 'idle', id: requestIdleCallback(run, { timeout: IDLE_WAIT_MS }) };
+}
+
+function cancelScan(timer: ScanTimer | null): void {
+  if (!timer) return;
+  if (timer.kind === 'idle') cancelIdleCallback(timer.id);
+  else clearTimeout(timer.id);
+}
+
 function tabbables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
     (el) => el.getClientRects().length > 0,
@@ -105,7 +130,7 @@ export function SideDrawer({
   const edge = useRef<HTMLDivElement>(null);
   /** The boxes of the scrollbars at the end edge, in the frame, which the covers lie over. */
   const [covers, setCovers] = useState<readonly Box[]>([]);
-  const scanTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scanTimer = useRef<ScanTimer | null>(null);
   const swallowClick = useRef(false);
   const opener = useRef<HTMLElement | null>(null);
   /** The openness while a drag is under way, 0 to 1; null when no drag is. */
@@ -234,9 +259,10 @@ export function SideDrawer({
 
   // Where the scrollbars at the end edge are: looked for by what lies at the edge (a
   // scrollbar belongs to its scroller's box), a moment after a pointer came near the edge,
-  // and once the page has stopped changing.
+  // and once the page has stopped changing, when the browser is next idle: never in a frame
+  // that a key or a scroll is waiting for.
   const scan = useCallback(() => {
-    if (scanTimer.current !== null) clearTimeout(scanTimer.current);
+    cancelScan(scanTimer.current);
     scanTimer.current = null;
     const root = frame.current;
     const layer = edge.current;
@@ -245,24 +271,37 @@ export function SideDrawer({
     setCovers((shown) => (sameBoxes(shown, found) ? shown : found));
   }, []);
   const scheduleScan = useCallback(() => {
-    if (scanTimer.current === null) scanTimer.current = setTimeout(scan, SCAN_MS);
+    if (scanTimer.current?.kind !== 'soon') {
+      cancelScan(scanTimer.current);
+      scanTimer.current = { kind: 'soon', id: setTimeout(scan, SCAN_MS) };
+    }
   }, [scan]);
   const scanWhenQuiet = useCallback(() => {
-    if (scanTimer.current !== null) clearTimeout(scanTimer.current);
-    scanTimer.current = setTimeout(scan, QUIET_MS);
+    if (scanTimer.current?.kind === 'soon') return;
+    cancelScan(scanTimer.current);
+    scanTimer.current = {
+      kind: 'quiet',
+      id: setTimeout(() => {
+        scanTimer.current = whenIdle(scan);
+      }, QUIET_MS),
+    };
   }, [scan]);
   useEffect(() => {
     const root = frame.current;
     if (open || !root) return undefined;
     scanWhenQuiet();
-    const mutations = new MutationObserver(scanWhenQuiet);
+    // The covers' own changes move nothing beneath them.
+    const mutations = new MutationObserver((records) => {
+      const layer = edge.current;
+      if (records.some((record) => !layer?.contains(record.target))) scanWhenQuiet();
+    });
     mutations.observe(root, { childList: true, subtree: true });
     const sizes = new ResizeObserver(scanWhenQuiet);
     sizes.observe(root);
     return () => {
       mutations.disconnect();
       sizes.disconnect();
-      if (scanTimer.current !== null) clearTimeout(scanTimer.current);
+      cancelScan(scanTimer.current);
       scanTimer.current = null;
     };
   }, [open, scanWhenQuiet]);
