@@ -114,9 +114,10 @@ function inRunOrder(scripts) {
  * The web export's page runs the app only after its static splash picture has been painted
  * (see src/app/page_loader.js). The page names one script, the loader, which knows the app's
  * scripts; those are marked as loaded on demand, so that the export leaves them out of the
- * page, and named in the page's head as preloads instead, so that they download while the
- * picture paints. The export passes "external" link tags through into the head as they are.
- * Phone bundles and the development server are left as they are.
+ * page. They are not preloaded in the head either: Lighthouse's simulation of a slow network
+ * then counted, in some loads, a download that had started before the first paint as holding
+ * that paint up, though the scripts ran after it. The splash screen's two seconds cover the
+ * download. Phone bundles and the development server are left as they are.
  */
 function withPageLoader(serializer) {
   const wrapped = async (entryPoint, preModules, graph, options) => {
@@ -135,22 +136,13 @@ function withPageLoader(serializer) {
     const hash = crypto.createHash('md5').update(source).digest('hex');
     const loaderName = path.posix.join(path.posix.dirname(scripts[0].filename), `page-${hash}.js`);
     for (const script of scripts) script.metadata = { ...script.metadata, isAsync: true };
-    assets.artifacts.push(
-      {
-        filename: loaderName,
-        originFilename: 'src/app/page_loader.js',
-        type: 'js',
-        metadata: { isAsync: false, requires: [], modulePaths: [], paths: {} },
-        source,
-      },
-      {
-        filename: '',
-        originFilename: '',
-        type: 'css-external',
-        metadata: {},
-        source: addresses.map((src) => `<link rel="preload" href="${src}" as="script">`).join(''),
-      },
-    );
+    assets.artifacts.push({
+      filename: loaderName,
+      originFilename: 'src/app/page_loader.js',
+      type: 'js',
+      metadata: { isAsync: false, requires: [], modulePaths: [], paths: {} },
+      source,
+    });
     return asText ? JSON.stringify(assets) : assets;
   };
   return Object.assign(wrapped, serializer);

@@ -51,6 +51,11 @@ export interface LighthouseRun {
   lcpElement: string | null;
   /** JavaScript loaded but not run by the end of the load (bytes as transferred), by script. */
   unusedJs: { total: number; scripts: { url: string; total: number; unused: number }[] } | null;
+  /**
+   * What the unthrottled load itself saw, in ms from its start, which the simulation starts
+   * from: the first and the largest paint, and the page's own marks (the loader's among them).
+   */
+  observed: { fcp: number | null; lcp: number | null; marks: { name: string; at: number }[] };
 }
 
 function entries(value: unknown): [string, unknown][] {
@@ -106,8 +111,29 @@ export function readResult(lhr: unknown): LighthouseRun {
     });
     return { total: details.overallSavingsBytes, scripts };
   })();
+  const observed = (() => {
+    const audit = (audits as Record<string, unknown>)['metrics'];
+    const items = (audit as { details?: { items?: unknown[] } } | undefined)?.details?.items;
+    const first = (items?.[0] ?? {}) as Record<string, unknown>;
+    const at = (key: string) => (typeof first[key] === 'number' ? first[key] : null);
+    const timings = (audits as Record<string, unknown>)['user-timings'];
+    const marks = (
+      (timings as { details?: { items?: unknown[] } } | undefined)?.details?.items ?? []
+    ).flatMap((item) => {
+      const { name, startTime, timingType } = item as Record<string, unknown>;
+      return typeof name === 'string' && typeof startTime === 'number' && timingType === 'Mark'
+        ? [{ name, at: startTime }]
+        : [];
+    });
+    return {
+      fcp: at('observedFirstContentfulPaint'),
+      lcp: at('observedLargestContentfulPaint'),
+      marks,
+    };
+  })();
   return {
     unusedJs,
+    observed,
     scores: Object.fromEntries(CATEGORIES.map((c) => [c, scoreOf(c)])) as LighthouseRun['scores'],
     metrics: Object.fromEntries(
       METRICS.map(([id]) => [id, numeric(id)]),
@@ -206,6 +232,17 @@ function describe(runs: readonly LighthouseRun[]): string[] {
       `      ${new URL(url).pathname}: unused ${of.map((sc) => sc.unused).join('/')} of ${of[0]!.total} B`,
     );
   }
+  lines.push(
+    `    seen in the load itself: ${runs
+      .map(({ observed: { fcp, lcp, marks } }) =>
+        [
+          `FCP ${shown(fcp, 'ms')}`,
+          `LCP ${shown(lcp, 'ms')}`,
+          ...marks.map((mark) => `${mark.name} ${shown(mark.at, 'ms')}`),
+        ].join(' '),
+      )
+      .join(' | ')}`,
+  );
   const elements = [...new Set(runs.map((r) => r.lcpElement).filter((e) => e !== null))];
   if (elements.length > 0) lines.push(`    largest paint element: ${elements.join(' | ')}`);
   return lines;

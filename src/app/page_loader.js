@@ -1,12 +1,11 @@
 // The page's own script, the only one that index.html names. The page draws its static splash
-// picture before any script of the app has run; this loader fetches the app's scripts at once
-// (the page's head preloads them) but runs them only after that picture has been painted, so
-// that the browser records the page's largest paint at the picture (which needs the page and
-// the picture alone) and never at something that waited for the app's code. It also starts the
-// splash screen's clock, so that its two seconds count from here and the wait for the picture
-// comes out of them. The build writes it out with the app's script
-// addresses (metro.config.js); it is a file of its own because the page's content security
-// policy runs no inline script.
+// picture before any script of the app has run; this loader fetches and runs the app's scripts
+// only after that picture has been painted, so that the browser records the page's largest
+// paint at the picture (which needs the page and the picture alone), and nothing of the app's
+// download comes before it. It also starts the splash screen's clock, so that its two seconds
+// count from here and the wait for the picture comes out of them. The build writes it out with
+// the app's script addresses (metro.config.js); it is a file of its own because the page's
+// content security policy runs no inline script.
 
 /** The app runs after this at the latest: a picture that never paints holds nothing up. */
 const LONGEST_WAIT_MS = 500;
