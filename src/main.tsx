@@ -13,6 +13,7 @@ import {
   GrievanceLogScreen,
   screenCode,
 } from './app/lazy_screens';
+import { firstMetrics } from './app/first_metrics';
 import { createStackNavigator } from './app/stack_navigator';
 import { ScreenCodeContext, type RootStackParamList } from './screens/routes';
 import { SignInScreen } from './screens/sign_in_screen';
@@ -54,7 +55,7 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export default function App() {
   const history = useBrowserHistory(navigationRef);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstMetrics}>
       <RootSiblingParent>
         <NavigationContainer
           ref={navigationRef}
