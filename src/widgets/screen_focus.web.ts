@@ -39,21 +39,41 @@ function focusHeading(heading: RefObject<unknown>): void {
   }
 }
 
+/** Runs `task` in a task of its own after the next frame has been drawn; returns a cancel. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Moves focus to the heading when the screen opens (none: the screen's focus is kept elsewhere). */
 export function useScreenFocus(heading: RefObject<unknown> | null): void {
   const { key } = useRoute();
   const navigation = useNavigation();
 
-  // A screen built already shown (a push): its heading takes the focus now.
+  // A screen built already shown (a push): its heading takes the focus now. When nothing has
+  // the focus (the app's first screen), nothing can fall to the page body: the heading takes
+  // it once the frame that draws the screen is done, so that focusing finds the layout made
+  // instead of forcing the first layout of the whole page inside the commit.
   useLayoutEffect(() => {
-    if (heading === null || !navigation.isFocused()) return;
+    if (heading === null || !navigation.isFocused()) return undefined;
     const before = document.activeElement;
     if (before instanceof HTMLElement && before !== document.body) {
       handedOver = before;
       clearTimeout(handedOverTimer);
       handedOverTimer = setTimeout(() => (handedOver = null), HANDOVER_MS);
+      focusHeading(heading);
+      return undefined;
     }
-    focusHeading(heading);
+    return afterNextPaint(() => {
+      const now = document.activeElement;
+      if (now === null || now === document.body) focusHeading(heading);
+    });
     // Once, as the screen is built; the focus effect below handles every later showing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
