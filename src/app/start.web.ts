@@ -12,23 +12,48 @@ import type { ComponentType } from 'react';
 // Each step runs the modules that it needs and that have not run yet, in the app's order. A
 // step names a module whose exports are all used: the bundler keeps every export of a module
 // that is required this way, so the packages' own indexes are reached through the app's
-// modules, whose imports name what they use. The steps are small: the browser's React Native
-// one component at a time, then each widget of the first screens that takes long to run
-// (each well under 50 ms with the processor slowed four times). The first step
-// waits for a task of its own, so that the script's own evaluation is a task apart.
+// modules, whose imports name what they use. The steps are small, as a module's first run
+// costs its compiling besides its own work: a package's larger modules each before the module
+// that needs them (the style sheet's compiler and page sheet, the animation module under the
+// toasts), the browser's React Native a
+// component at a time, and each widget of the first screens that takes long to run (each well
+// under 50 ms with the processor slowed four times). The first step waits for a task of its
+// own, so that the script's own evaluation is a task apart.
 const STEPS: (() => unknown)[] = [
+  () => require('react'),
+  () => require('scheduler'),
+  () => require('react-dom'),
   () => require('react-dom/client'),
+  () => require('react-native-web/dist/modules/prefixStyles'),
+  () => require('react-native-web/dist/exports/StyleSheet/compiler'),
+  () => require('react-native-web/dist/exports/StyleSheet/dom'),
+  () => require('react-native-web/dist/exports/StyleSheet/preprocess'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('expo/src/winter'),
+  () => require('expo/src/async-require'),
   () => require('expo/src/launch/registerRootComponent'),
+  () => require('react-native-web/dist/modules/createDOMProps'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/Image'),
   () => require('../device/session'),
   () => require('../widgets/screen_focus'),
   () => require('../widgets/landmarks'),
+  () => require('react-native-web/dist/exports/ActivityIndicator'),
   () => require('../screens/splash_screen'),
   () => require('react-native-web/dist/exports/TextInput'),
   () => require('../widgets/form_text_field'),
+  () => require('react-native-web/dist/exports/ScrollView'),
   () => require('../widgets/panel_page'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/NativeAnimatedHelper'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedInterpolation'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedProps'),
+  () => require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation'),
+  () => require('./toast_animated.web'),
+  () => require('react-native-web/dist/exports/Dimensions'),
+  () => require('react-native-web/dist/exports/Pressable'),
+  () => require('react-native-web/dist/exports/TouchableWithoutFeedback'),
+  () => require('react-native-root-toast/lib/ToastContainer'),
   () => require('../widgets/notices'),
   () => require('../widgets/raised_button'),
   () => require('../api/sign_in'),
