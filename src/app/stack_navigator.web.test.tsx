@@ -50,18 +50,32 @@ function textOf(node: ReactTestRendererJSON | string): string {
   return (node.children ?? []).map(textOf).join('');
 }
 
-/** The stack's screens as the page has them, bottom first: "name" shown, "(name)" hidden. */
+/**
+ * The stack's screens as the page has them, bottom first: "name" shown, "(name)" hidden and out
+ * of the layout, "[name]" hidden but laid out (a preloaded screen, ready to be shown), "{name}"
+ * a screen that has left, still in sight beneath the top one, which covers it.
+ */
 function scenes(): string[] {
   const stack = screen.toJSON() as ReactTestRendererJSON;
   return (stack.children ?? []).map((scene) => {
     if (typeof scene === 'string') return scene;
-    const style = scene.props.style as { display?: string } | undefined;
-    const hidden = style?.display === 'none';
-    // Hidden from the layout and from screen readers together, never one without the other.
-    expect(scene.props['aria-hidden'] === true).toBe(hidden);
-    return hidden ? `(${textOf(scene)})` : textOf(scene);
+    const style = scene.props.style as { display?: string; visibility?: string } | undefined;
+    const readerHidden = scene.props['aria-hidden'] === true;
+    if (style?.display === 'none') {
+      // Hidden from sight and from screen readers together, never one without the other.
+      expect(readerHidden).toBe(true);
+      return `(${textOf(scene)})`;
+    }
+    if (style?.visibility === 'hidden') {
+      expect(readerHidden).toBe(true);
+      return `[${textOf(scene)}]`;
+    }
+    return readerHidden ? `{${textOf(scene)}}` : textOf(scene);
   });
 }
+
+/** Lets the next frame be drawn and the task after it run: a screen that left is taken down. */
+const nextFrameDrawn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 
 const dispatch = (type: string, name: keyof Routes) =>
   act(async () => {
@@ -77,9 +91,14 @@ describe('the browser stack', () => {
     await dispatch('PUSH', 'Third');
     expect(scenes()).toEqual(['(First)', '(Second)', 'Third']);
 
+    // A screen that leaves stays built, hidden, where it stood, until the frame without it has
+    // been drawn.
     await act(async () => navigation.goBack());
+    expect(scenes()).toEqual(['(First)', 'Second', '(Third)']);
+    await nextFrameDrawn();
     expect(scenes()).toEqual(['(First)', 'Second']);
     await act(async () => navigation.goBack());
+    await nextFrameDrawn();
     expect(scenes()).toEqual(['First']);
     expect([...built]).toEqual([
       ['First', 1],
@@ -92,18 +111,23 @@ describe('the browser stack', () => {
     await renderStack();
     await dispatch('PUSH', 'Second');
     await dispatch('REPLACE', 'Third');
+    expect(scenes()).toEqual(['(First)', '{Second}', 'Third']);
+    await nextFrameDrawn();
     expect(scenes()).toEqual(['(First)', 'Third']);
     await act(async () => navigation.goBack());
+    await nextFrameDrawn();
     expect(scenes()).toEqual(['First']);
   });
 
   it('builds a preloaded screen hidden, and opens that same screen', async () => {
     await renderStack();
     await dispatch('PRELOAD', 'Second');
-    expect(scenes()).toEqual(['First', '(Second)']);
+    expect(scenes()).toEqual(['First', '[Second]']);
     expect(built.get('Second')).toBe(1);
 
     await dispatch('REPLACE', 'Second');
+    expect(scenes()).toEqual(['{First}', 'Second']);
+    await nextFrameDrawn();
     expect(scenes()).toEqual(['Second']);
     expect(built.get('Second')).toBe(1);
   });

@@ -14,8 +14,16 @@ import {
   type ParamListBase,
   type StackNavigationState,
 } from '@react-navigation/native';
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 type Descriptor = { render(): ReactNode };
 
@@ -28,21 +36,51 @@ type StackViewProps = {
   ): Descriptor;
 };
 
+/* eslint-disable react-hooks/refs -- the stack reads in render the scenes of its last commit,
+   which only a commit writes (see useScenesWithLeaving) */
 export function StackView({ state, descriptors, describe }: StackViewProps) {
   const { colors } = useTheme();
   const routes = [...state.routes, ...state.preloadedRoutes];
+  const focusedKey = routes[state.index]?.key;
+  // The keys of the scenes whose screen has been built, noted by each scene as it commits and
+  // read by the effect that takes down the screens that have left; never by a render.
+  const built = useRef(new Set<string>()).current;
+  const scenes = useScenesWithLeaving(
+    routes.map((route) => route.key),
+    descriptors,
+    () => focusedKey === undefined || built.has(focusedKey),
+  );
+  const focusedAt = scenes.findIndex((scene) => scene.key === focusedKey);
   return (
     <View style={styles.stack}>
-      {routes.map((route, i) => {
-        const focused = i === state.index;
-        const descriptor = descriptors[route.key] ?? describe(route, true);
+      {scenes.map((scene, at) => {
+        const i = routes.findIndex((route) => route.key === scene.key);
+        if (i < 0) {
+          // A screen that leaves before it was ever shown has nothing to keep.
+          if (scene.descriptor === undefined) return null;
+          return (
+            <SceneView
+              key={scene.key}
+              sceneKey={scene.key}
+              built={built}
+              place={at < focusedAt ? 'beneath' : 'away'}
+              preloaded={false}
+              background={colors.background}
+              descriptor={scene.descriptor}
+            />
+          );
+        }
+        const route = routes[i]!;
+        const preloaded = i >= state.routes.length;
         return (
           <SceneView
             key={route.key}
-            focused={focused}
-            preloaded={i >= state.routes.length}
+            sceneKey={route.key}
+            built={built}
+            place={i === state.index ? 'top' : preloaded ? 'unseen' : 'away'}
+            preloaded={preloaded}
             background={colors.background}
-            descriptor={descriptor}
+            descriptor={descriptors[route.key] ?? describe(route, true)}
           />
         );
       })}
@@ -50,34 +88,140 @@ export function StackView({ state, descriptors, describe }: StackViewProps) {
   );
 }
 
+type Scene = { key: string; descriptor?: Descriptor };
+
+/**
+ * The stack's scenes in page order: its routes, and the screens that have just left it (a
+ * replace, a back) where they stood. A screen that leaves stays built until the frame that
+ * shows the stack without it has been drawn, and the screen on top is built; then it is taken
+ * down in a transition. Taking a screen down (its page elements, its effects' clean-up) is work
+ * of its own, which would otherwise come in the same task as the screen that is shown; and a
+ * screen that left from beneath the new top stays in sight under it while that one is still
+ * being built, so that the page is never blank. Each scene keeps its place in the page: moving
+ * a built screen's elements would lay it out afresh.
+ */
+function useScenesWithLeaving(
+  keys: readonly string[],
+  descriptors: Record<string, Descriptor>,
+  topBuilt: () => boolean,
+): Scene[] {
+  // The scenes of the last commit, in page order: noted after each commit and read by the next
+  // render, which places the screens that have left since. Only a commit writes it, so a render
+  // that React drops leaves nothing behind.
+  const shown = useRef<Scene[]>([]);
+  const [, setTakenDown] = useState(0);
+  const present = new Set(keys);
+  const scenes: Scene[] = [];
+  let next = 0;
+  for (const scene of shown.current) {
+    if (present.has(scene.key)) {
+      // The routes up to this one, in their order (new ones come before it).
+      while (next < keys.length && keys[next] !== scene.key) scenes.push({ key: keys[next++]! });
+      if (next < keys.length) scenes.push({ key: keys[next++]! });
+    } else {
+      scenes.push(scene);
+    }
+  }
+  while (next < keys.length) scenes.push({ key: keys[next++]! });
+
+  useLayoutEffect(() => {
+    shown.current = scenes.map((scene) =>
+      present.has(scene.key)
+        ? { key: scene.key, descriptor: descriptors[scene.key] ?? scene.descriptor }
+        : scene,
+    );
+  });
+  const leaving = scenes
+    .filter((scene) => !present.has(scene.key))
+    .map((scene) => scene.key)
+    .join(' ');
+  const isTopBuilt = useRef(topBuilt);
+  useLayoutEffect(() => {
+    isTopBuilt.current = topBuilt;
+  });
+  useEffect(() => {
+    if (leaving === '') return undefined;
+    let cancel = () => {};
+    const takeDown = () => {
+      if (!isTopBuilt.current()) {
+        cancel = afterNextPaint(takeDown);
+        return;
+      }
+      startTransition(() => {
+        const gone = new Set(leaving.split(' '));
+        shown.current = shown.current.filter((scene) => !gone.has(scene.key));
+        setTakenDown((n) => n + 1);
+      });
+    };
+    cancel = afterNextPaint(takeDown);
+    return () => cancel();
+  }, [leaving]);
+  return scenes;
+}
+
+/** Runs `task` in a task of its own once the next frame has been drawn; returns a cancel. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/* eslint-enable react-hooks/refs */
+
+/**
+ * Where a scene stands: the screen on top, shown; a preloaded screen, unseen but laid out; a
+ * screen that left from beneath the top, in sight under it; any other, out of the layout.
+ */
+type Place = 'top' | 'unseen' | 'beneath' | 'away';
+
 type SceneProps = {
-  focused: boolean;
+  sceneKey: string;
+  /** The keys of the scenes whose screen has been built. */
+  built: Set<string>;
+  place: Place;
   preloaded: boolean;
   background: string;
   descriptor: Descriptor;
 };
 
 const SceneView = memo(function SceneView({
-  focused,
+  sceneKey,
+  built,
+  place,
   preloaded,
   background,
   descriptor,
 }: SceneProps) {
   // A preloaded screen is built in a transition, which React renders in slices that leave the
   // page free: the navigation state that adds it is a store that React renders at once, in
-  // one piece. A screen that is opened is drawn at once, built or not.
+  // one piece. A screen that is opened while it is still being built stays unseen until it is
+  // built, with the screen it replaces still in sight beneath it; a screen opened anew is
+  // drawn at once.
   const [building, setBuilding] = useState(preloaded);
   useEffect(() => {
     if (building) startTransition(() => setBuilding(false));
   }, [building]);
-  const content = building && preloaded ? null : descriptor.render();
+  const content = building ? null : descriptor.render();
+  useLayoutEffect(() => {
+    if (!building) built.add(sceneKey);
+    return () => {
+      built.delete(sceneKey);
+    };
+  }, [building, built, sceneKey]);
+  const shownPlace = place === 'top' && building ? 'unseen' : place;
   return (
     <View
-      aria-hidden={!focused}
+      aria-hidden={shownPlace !== 'top'}
       style={[
         StyleSheet.absoluteFill,
         styles.scene,
-        { backgroundColor: background, display: focused ? 'flex' : 'none' },
+        { backgroundColor: background },
+        PLACE_STYLES[shownPlace],
       ]}
     >
       <View style={styles.content}>
@@ -121,3 +265,14 @@ const styles = StyleSheet.create({
   scene: { flex: 1 },
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
 });
+
+// Inline styles, so that showing a screen changes its element's own style and nothing else. A
+// preloaded screen is laid out, unseen, while it waits: opening it then changes only what is
+// shown, and lays nothing out anew. `visibility` is the page's own style property, which React
+// Native's style types do not name.
+const PLACE_STYLES: Record<Place, ViewStyle | null> = {
+  top: null,
+  unseen: { visibility: 'hidden' } as unknown as ViewStyle,
+  beneath: null,
+  away: { display: 'none' },
+};
