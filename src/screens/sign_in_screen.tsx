@@ -1,8 +1,8 @@
 // Sign-in screen: one form for signing in and for starting a sign-up. The backend's status
 // decides between storing the member's record, storing the credentials for profile set-up,
 // or a notice.
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useContext } from 'react';
 import { Image, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showRedNotice } from '../widgets/notices';
@@ -73,14 +73,15 @@ export function SignInScreen() {
   const submit = () => submission.run(() => signIn(navigation, email.text, password.text));
 
   // Once the form is in view, fetch the code of the screens that a sign-in leads to; it runs
-  // when a sign-in opens them.
-  const inView = useIsFocused();
+  // when a sign-in opens them. A focus effect, not a focus state: the form is not drawn again
+  // when it comes into view.
   const screenCode = useContext(ScreenCodeContext);
-  useEffect(() => {
-    if (!inView) return undefined;
-    const timer = setTimeout(() => screenCode.prefetch('Home'), 1000);
-    return () => clearTimeout(timer);
-  }, [inView, screenCode]);
+  useFocusEffect(
+    useCallback(() => {
+      const timer = setTimeout(() => screenCode.prefetch('Home'), 1000);
+      return () => clearTimeout(timer);
+    }, [screenCode]),
+  );
 
   useStatusBarIcons('dark');
   return (
