@@ -8,6 +8,7 @@ import { collectResponses, shortName, type Fetched } from '../first-load';
 import { newPage, readStartup, type StartupRecord } from '../page';
 import { READ_STARTUP } from '../probes';
 import { printRecording, startRecording, type Recording } from '../recording';
+import { startTaskRecording, taskBreakdown } from '../task-breakdown';
 import {
   CPU_SLOWDOWN,
   judge,
@@ -65,7 +66,7 @@ function scriptsAfterSplashFigure(appRuns: readonly StartupRun[]): void {
   );
 }
 
-function longTaskFigure(appRuns: readonly StartupRun[], blankRuns: readonly StartupRun[]): void {
+function longTaskFigure(appRuns: readonly StartupRun[], blankRuns: readonly StartupRun[]): boolean {
   const budget = `none over ${ms(BUDGET.longTaskMs)} before the sign-in screen is interactive (CPU ${CPU_SLOWDOWN}x), every run`;
   const longestBefore = (r: StartupRun, until: number) =>
     Math.max(0, ...r.record.longTasks.filter((t) => t.start < until).map((t) => t.duration));
@@ -73,13 +74,34 @@ function longTaskFigure(appRuns: readonly StartupRun[], blankRuns: readonly Star
   const blank = blankRuns
     .filter((r) => r.record.blank !== null)
     .map((r) => longestBefore(r, r.record.blank!));
+  const within = longest.every((d) => d <= BUDGET.longTaskMs);
   judge(
     'start-up long tasks',
-    longest.every((d) => d <= BUDGET.longTaskMs),
+    within,
     `longest before the sign-in screen, by run: ${longest.map((d) => ms(d)).join(', ')}`,
     budget,
     `longest before its text, by run: ${blank.map((d) => ms(d)).join(', ')}`,
   );
+  return within;
+}
+
+/** One more start-up, traced and profiled, with what is inside each task over the budget. */
+async function printLongTasks(browser: Browser, maps: string | undefined): Promise<void> {
+  const bench = await newPage(browser, CPU_SLOWDOWN);
+  try {
+    const stop = await startTaskRecording(bench.cdp);
+    await bench.page.goto(`${ORIGIN}/`);
+    await waitForMark(bench.page, 'signIn', bench.errors);
+    const signIn = readStartup(await bench.page.evaluate(READ_STARTUP)).signIn;
+    const recording = await stop();
+    log(
+      `  the tasks over ${ms(BUDGET.longTaskMs)} of one traced and profiled start-up (CPU ${CPU_SLOWDOWN}x; the recording slows the page down; sign-in at ${signIn?.toFixed(0)} ms):`,
+    );
+    for (const line of taskBreakdown(recording, maps, BUDGET.longTaskMs, signIn ?? undefined))
+      log(line);
+  } finally {
+    await bench.close();
+  }
 }
 
 /** Bytes over the wire of a visit until its mark: the page and what started before the mark. */
@@ -348,7 +370,7 @@ export async function startupFigures(
       );
     }
     scriptsAfterSplashFigure(appRuns);
-    longTaskFigure(appRuns, blankRuns);
+    const longTasksWithin = longTaskFigure(appRuns, blankRuns);
     secondVisitFigure(appRuns, blankRuns);
     const middle = [...appRuns].sort((a, b) => a.record.signIn! - b.record.signIn!)[
       Math.floor(appRuns.length / 2)
@@ -365,6 +387,7 @@ export async function startupFigures(
         printRecording(profiled.recording, maps);
       }
     }
+    if (!longTasksWithin) await printLongTasks(browser, maps);
   }
 }
 
