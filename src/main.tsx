@@ -1,7 +1,7 @@
 // App: the root of every screen. It fixes the app-wide settings and holds the one
 // navigation stack, whose first screen is the splash screen. The screens that start-up does
 // not need come through lazy_screens, with the Material Design 3 light theme's provider.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import {
   screenCode,
 } from './app/lazy_screens';
 import { firstMetrics } from './app/first_metrics';
+import { AppNavigationContainer } from './app/navigation_container';
 import { createStackNavigator } from './app/stack_navigator';
 import { ScreenCodeContext, type RootStackParamList } from './screens/routes';
 import { SignInScreen } from './screens/sign_in_screen';
@@ -57,14 +58,14 @@ export default function App() {
   return (
     <SafeAreaProvider initialMetrics={firstMetrics}>
       <RootSiblingParent>
-        <NavigationContainer
+        <AppNavigationContainer
           ref={navigationRef}
-          documentTitle={{ formatter: () => APP_TITLE }}
+          title={APP_TITLE}
           onReady={history.onStateChange}
           onStateChange={history.onStateChange}
         >
           <AppStack />
-        </NavigationContainer>
+        </AppNavigationContainer>
       </RootSiblingParent>
     </SafeAreaProvider>
   );
