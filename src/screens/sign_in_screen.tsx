@@ -1,8 +1,8 @@
 // Sign-in screen: one form for signing in and for starting a sign-up. The backend's status
 // decides between storing the member's record, storing the credentials for profile set-up,
 // or a notice.
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useContext } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 import { Image, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showRedNotice } from '../widgets/notices';
@@ -72,16 +72,14 @@ export function SignInScreen() {
   const submission = useOneAtATime();
   const submit = () => submission.run(() => signIn(navigation, email.text, password.text));
 
-  // Once the form is in view, fetch the code of the screens that a sign-in leads to; it runs
-  // when a sign-in opens them. A focus effect, not a focus state: the form is not drawn again
-  // when it comes into view.
+  // Once the member starts filling in the form, fetch the code of the screens that a sign-in
+  // leads to; it runs when a sign-in opens them. Fetched as soon as the form is up, it would
+  // come with the page's own load, all of it unused there.
   const screenCode = useContext(ScreenCodeContext);
-  useFocusEffect(
-    useCallback(() => {
-      const timer = setTimeout(() => screenCode.prefetch('Home'), 1000);
-      return () => clearTimeout(timer);
-    }, [screenCode]),
-  );
+  const filling = email.text !== '' || password.text !== '';
+  useEffect(() => {
+    if (filling) screenCode.prefetch('Home');
+  }, [filling, screenCode]);
 
   useStatusBarIcons('dark');
   return (

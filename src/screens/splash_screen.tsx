@@ -35,8 +35,8 @@ export function SplashScreen() {
         // The sign-in screen sends nothing by itself: build it now, behind the splash screen,
         // so that only the swap is left when the wait ends; as a transition, which React
         // renders in slices that leave the splash screen's ring turning. The code that a
-        // sign-in opens is fetched once the sign-in screen is up (see there): fetched now, it
-        // would make the first load four times as heavy.
+        // sign-in opens is fetched once the member fills in the form (see there): fetched now,
+        // it would make the first load four times as heavy.
         startTransition(() => navigation.preload('SignIn'));
       }
       timer = setTimeout(
