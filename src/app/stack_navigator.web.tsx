@@ -24,6 +24,7 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { afterNextPaint } from '../widgets/after_next_paint';
 
 type Descriptor = { render(): ReactNode };
 
@@ -157,18 +158,6 @@ function useScenesWithLeaving(
     return () => cancel();
   }, [leaving]);
   return scenes;
-}
-
-/** Runs `task` in a task of its own once the next frame has been drawn; returns a cancel. */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /* eslint-enable react-hooks/refs */

@@ -7,6 +7,7 @@
 // body for a moment (and keep the browser from hiding that screen from screen readers).
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, type RefObject } from 'react';
+import { afterNextPaint } from './after_next_paint';
 
 /** The element to focus again when the screen with this route key is shown again. */
 const returnTo = new Map<string, HTMLElement>();
@@ -37,18 +38,6 @@ function focusHeading(heading: RefObject<unknown>): void {
     target.tabIndex = -1;
     target.focus({ preventScroll: true });
   }
-}
-
-/** Runs `task` in a task of its own after the next frame has been drawn; returns a cancel. */
-function afterNextPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** Moves focus to the heading when the screen opens (none: the screen's focus is kept elsewhere). */
