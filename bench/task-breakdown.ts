@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 
 import { readMap, decodeSegment } from './modules';
+import { asEvent, type TraceEvent } from './trace';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -19,41 +20,6 @@ const CATEGORIES = [
   'blink.user_timing',
   'loading',
 ].join(',');
-
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: Record<string, unknown>;
-}
-
-function asEvent(value: unknown): TraceEvent | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const e = value as Record<string, unknown>;
-  if (
-    typeof e.name !== 'string' ||
-    typeof e.ph !== 'string' ||
-    typeof e.pid !== 'number' ||
-    typeof e.tid !== 'number' ||
-    typeof e.ts !== 'number'
-  ) {
-    return undefined;
-  }
-  return {
-    name: e.name,
-    cat: typeof e.cat === 'string' ? e.cat : undefined,
-    ph: e.ph,
-    pid: e.pid,
-    tid: e.tid,
-    ts: e.ts,
-    dur: typeof e.dur === 'number' ? e.dur : undefined,
-    args: typeof e.args === 'object' && e.args !== null ? (e.args as Record<string, unknown>) : {},
-  };
-}
 
 interface ProfileNode {
   id: number;

@@ -11,17 +11,20 @@ const CATEGORIES = [
   'blink',
 ].join(',');
 
-interface TraceEvent {
+/** One event of a Chromium trace, as the DevTools protocol sends it. */
+export interface TraceEvent {
   name: string;
+  cat?: string;
   ph: string;
   pid: number;
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: unknown };
+  args?: Record<string, unknown>;
 }
 
-function asEvent(value: unknown): TraceEvent | undefined {
+/** The trace event in `value`, or undefined for anything of another shape. */
+export function asEvent(value: unknown): TraceEvent | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const e = value as Record<string, unknown>;
   if (
@@ -33,15 +36,15 @@ function asEvent(value: unknown): TraceEvent | undefined {
   ) {
     return undefined;
   }
-  const args = typeof e.args === 'object' && e.args !== null ? (e.args as { name?: unknown }) : {};
   return {
     name: e.name,
+    cat: typeof e.cat === 'string' ? e.cat : undefined,
     ph: e.ph,
     pid: e.pid,
     tid: e.tid,
     ts: e.ts,
     dur: typeof e.dur === 'number' ? e.dur : undefined,
-    args,
+    args: typeof e.args === 'object' && e.args !== null ? (e.args as Record<string, unknown>) : {},
   };
 }
 
