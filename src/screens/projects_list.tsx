@@ -31,6 +31,7 @@ import { focusByKeyboard } from '../widgets/keyboard_modality';
 import { ItemHeading } from '../widgets/landmarks';
 import { listContent, listFrame } from '../widgets/list_width';
 import { LoadState } from '../widgets/load_state';
+import { measuredCell } from '../widgets/measured_cell';
 import { RaisedCard } from '../widgets/raised_card';
 import { shownText } from '../widgets/shown_text';
 import { iconLine, textSize } from '../widgets/text_styles';
@@ -206,6 +207,8 @@ const ProjectCards = memo(function ProjectCards(props: CardListProps) {
   return <CardList key={listKeyOf(props.projects)} {...props} />;
 });
 
+const ProjectCell = measuredCell<CentralProject>();
+
 function CardList({ projects, open, firstCards }: CardListProps) {
   const renderItem = useCallback<ListRenderItem<CentralProject>>(
     ({ item }) => <ProjectCard project={item} open={open} />,
@@ -226,6 +229,7 @@ function CardList({ projects, open, firstCards }: CardListProps) {
       data={projects}
       renderItem={renderItem}
       keyExtractor={keyOf}
+      CellRendererComponent={ProjectCell}
       initialNumToRender={firstCards}
       maxToRenderPerBatch={8}
       windowSize={7}
