@@ -178,7 +178,9 @@ export const SEARCH_PROBE = `(() => {
   if (!input) return 'no search field named "Enter keywords to search"';
   const list = document.querySelector('[data-testid="project-list"]');
   if (!list) return 'no project list (data-testid "project-list") under the search field';
-  const area = list.parentElement;
+  // The area round the list, which each search's new list is put into.
+  const area = list.closest('[data-testid="project-area"]');
+  if (!area) return 'no list area (data-testid "project-area") round the project list';
   const state = { records: [], lastKeyDown: null };
   window.__benchSearch = state;
   window.addEventListener('keydown', (e) => { state.lastKeyDown = e.timeStamp; }, true);

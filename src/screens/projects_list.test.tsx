@@ -269,6 +269,27 @@ describe('ProjectsList', () => {
     }
   });
 
+  // A search's new list is drawn in the key's own frame; the list it replaces is hidden in that
+  // frame and taken down after it, and one that comes back before then is shown again.
+  it('hides the list a search replaces at once and takes it down after the frame', async () => {
+    await renderList(() => ({ body: PROJECTS }));
+    const lists = () => screen.queryAllByTestId('project-list', { includeHiddenElements: true });
+    expect(lists()).toHaveLength(1);
+    const field = screen.getByLabelText(SEARCH_HINT);
+    await fireEventAsync.changeText(field, 'housing');
+    expect(lists()).toHaveLength(2);
+    expect(screen.getAllByTestId('project-list')).toHaveLength(1);
+    expect(titlesShown()).toEqual([TITLES[0], TITLES[1]]);
+    await fireEventAsync.changeText(field, 'pension');
+    expect(lists()).toHaveLength(3);
+    expect(titlesShown()).toEqual([TITLES[2]]);
+    await fireEventAsync.changeText(field, 'housing');
+    expect(titlesShown()).toEqual([TITLES[0], TITLES[1]]);
+    await settle();
+    expect(lists()).toHaveLength(1);
+    expect(titlesShown()).toEqual([TITLES[0], TITLES[1]]);
+  });
+
   it('builds only the cards in view for ten thousand projects', async () => {
     const many = Array.from({ length: 10_000 }, (_, i) => project(`Scheme number ${i}`));
     await renderList(() => ({ body: many }));

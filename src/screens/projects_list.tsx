@@ -24,7 +24,8 @@ import {
 
 import { describeError } from '../model/errors';
 import { fetchCentralProjects } from '../api/projects';
-import { useRequest } from '../widgets/use_request';
+import { afterNextPaint } from '../widgets/after_next_paint';
+import { useRequest, type RequestState } from '../widgets/use_request';
 import { colors } from '../widgets/colors';
 import { IconButton } from '../widgets/icon_button';
 import { focusByKeyboard } from '../widgets/keyboard_modality';
@@ -201,15 +202,39 @@ type CardListProps = {
   firstCards: number;
 };
 
-/** The scrolling list of cards, one per project in the list's order, built as they come into view. */
+/**
+ * The scrolling list of cards, one per project in the list's order, built as they come into
+ * view. Another list starts at its top, with a scroll offset of its own. The list it replaces
+ * is hidden in the same frame and taken down once that frame has been drawn: its cards' teardown
+ * would otherwise stand between the key and the new list's paint.
+ */
 const ProjectCards = memo(function ProjectCards(props: CardListProps) {
-  // Another list starts at its top, with a scroll offset of its own.
-  return <CardList key={listKeyOf(props.projects)} {...props} />;
+  const [shown, setShown] = useState(props);
+  const [retired, setRetired] = useState<readonly CardListProps[]>([]);
+  if (shown !== props) {
+    if (shown.projects !== props.projects) {
+      // A list that comes back before it is taken down is shown again as it was.
+      setRetired([...retired.filter((list) => list.projects !== props.projects), shown]);
+    }
+    setShown(props);
+  }
+  useEffect(() => {
+    if (retired.length === 0) return undefined;
+    return afterNextPaint(() => setRetired([]));
+  }, [retired]);
+  // One array of lists, so that the list being replaced keeps its element (found by its key)
+  // and is only hidden.
+  return [...retired, shown].map((list) => (
+    <View key={listKeyOf(list.projects)} style={list === shown ? styles.list : styles.retired}>
+      <CardList {...list} />
+    </View>
+  ));
 });
 
 const ProjectCell = measuredCell<CentralProject>();
 
-function CardList({ projects, open, firstCards }: CardListProps) {
+// Memoised: a list being replaced is not drawn again while it waits to be taken down.
+const CardList = memo(function CardList({ projects, open, firstCards }: CardListProps) {
   const renderItem = useCallback<ListRenderItem<CentralProject>>(
     ({ item }) => <ProjectCard project={item} open={open} />,
     [open],
@@ -237,7 +262,7 @@ function CardList({ projects, open, firstCards }: CardListProps) {
       keyboardShouldPersistTaps="handled"
     />
   );
-}
+});
 
 export function ProjectsList() {
   const navigation = useNavigation<AppNavigation>();
@@ -286,14 +311,21 @@ export function ProjectsList() {
   };
   const firstCards = firstScreenCards(areaHeight ?? dimensions.height);
 
-  const area =
-    searchResults.length > 0 ? (
-      <ProjectCards projects={searchResults} open={open} firstCards={firstCards} />
-    ) : (
-      <LoadState state={requested} failureText={describeError} progressColor={colors.accentOrange}>
-        {(projects) => <ProjectCards projects={projects} open={open} firstCards={firstCards} />}
-      </LoadState>
-    );
+  // Search results and the list area's outcome are shown by the same element, so that the
+  // first search's list replaces the answer's list as any later search's does.
+  const shownResults = useMemo<RequestState<readonly CentralProject[]> | null>(
+    () => (searchResults.length > 0 ? { kind: 'done', value: searchResults } : null),
+    [searchResults],
+  );
+  const area = (
+    <LoadState
+      state={shownResults ?? requested}
+      failureText={describeError}
+      progressColor={colors.accentOrange}
+    >
+      {(projects) => <ProjectCards projects={projects} open={open} firstCards={firstCards} />}
+    </LoadState>
+  );
 
   // The letter and the list of matches are drawn in the same frame: the browser paints
   // before it runs any later task after a key, so a list left for later work would wait a
@@ -371,6 +403,7 @@ const styles = StyleSheet.create({
   },
   area: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', ...listFrame },
   list: { flex: 1, alignSelf: 'stretch' },
+  retired: { display: 'none' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   title: { flex: 1, ...textSize(18), fontWeight: '600' },
   label: { flex: 1, ...textSize(18), fontWeight: '700' },
