@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { signInRecord } from '../src/testing/records';
-import { appSuite, openApp, screenshot } from './harness';
+import { appSuite, E2E_ORIGIN, openApp, screenshot, VIEWPORT } from './harness';
 import { signIn, storedTexts, visible, visibleText } from './member_steps';
 
 const suite = appSuite();
@@ -37,6 +37,57 @@ test('splash, sign-in, and straight to home on the next start', async () => {
   await page.reload();
   await visible(page, 'tab', 'Home').waitFor({ timeout: 10_000 });
   assert.equal(await visible(page, 'button', 'Sign In / Sign Up').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+// Where the focus stands at every painted frame from the page's start: an element by role and
+// name, "body", or "hidden ..." for an element inside a screen that is no longer shown (a
+// browser drops such a focus to the body without a blur event, so frames are what tell).
+const FOCUS_LOG = `(() => {
+  window.focusLog = [];
+  const describe = (el) => {
+    if (!el || el === document.body) return 'body';
+    const name = (el.getAttribute('role') ?? el.tagName.toLowerCase()) + ' ' +
+      (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
+    return el.getClientRects().length === 0 ? 'hidden ' + name : name;
+  };
+  const tick = () => {
+    const now = describe(document.activeElement);
+    if (window.focusLog[window.focusLog.length - 1] !== now) window.focusLog.push(now);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+test('the splash screen hands the focus to the sign-in heading, never to the body', async () => {
+  const context = await suite.browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (/aria-hidden/i.test(message.text())) warnings.push(message.text());
+  });
+  await context.addInitScript(FOCUS_LOG);
+  await page.goto(E2E_ORIGIN);
+  await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(500);
+  const log = (await page.evaluate('window.focusLog')) as string[];
+  console.log(`focus: from the start: ${log.join(' > ')}`);
+  // Nothing has the focus until the splash screen's heading takes it; from then on it is on a
+  // heading of a shown screen at every frame.
+  const from = log.indexOf('heading Starting the app');
+  assert.ok(from >= 0, 'the splash screen’s heading takes the focus');
+  assert.ok(
+    log.slice(0, from).every((f) => f === 'body'),
+    'nothing but the body before it',
+  );
+  assert.deepEqual(log.slice(from), [
+    'heading Starting the app',
+    'heading Sign In / Sign Up to your Account',
+  ]);
+  assert.deepEqual(warnings, []);
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -1,10 +1,11 @@
 // The browser: the app's one stack, with the native stack's router and screen options, drawn
 // the way the native stack draws itself in a browser: every screen of the stack stays built,
 // the one on top shown and the others hidden (out of the layout and from screen readers), and
-// a preloaded screen built hidden above them. It leaves out what the app never shows in a
-// browser: the navigator's own header (every screen draws its own top area), its animated
-// header height and its header back link, whose code (the navigation library's elements and
-// the animation module they use) would otherwise come with the first load.
+// a preloaded screen built hidden above them; a screen that leaves from beneath the new top
+// stays in sight under it for a moment (see useScenesWithLeaving). It leaves out what the app
+// never shows in a browser: the navigator's own header (every screen draws its own top area),
+// its animated header height and its header back link, whose code (the navigation library's
+// elements and the animation module they use) would otherwise come with the first load.
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   createNavigatorFactory,
@@ -27,6 +28,19 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { afterNextPaint } from '../widgets/after_next_paint';
 
 type Descriptor = { render(): ReactNode };
+
+/**
+ * The page element of each scene, by key, while it is in the page: a screen that leaves from
+ * beneath the new top and holds the focus stays readable until the new screen's heading has
+ * taken it (see screen_focus), and is taken down only then.
+ */
+const sceneElements = new Map<string, HTMLElement>();
+
+function holdsFocus(key: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const element = sceneElements.get(key);
+  return element !== undefined && element.contains(document.activeElement);
+}
 
 type StackViewProps = {
   state: StackNavigationState<ParamListBase>;
@@ -59,12 +73,13 @@ export function StackView({ state, descriptors, describe }: StackViewProps) {
         if (i < 0) {
           // A screen that leaves before it was ever shown has nothing to keep.
           if (scene.descriptor === undefined) return null;
+          const place = at < focusedAt ? 'beneath' : 'away';
           return (
             <SceneView
               key={scene.key}
               sceneKey={scene.key}
               built={built}
-              place={at < focusedAt ? 'beneath' : 'away'}
+              place={place === 'beneath' && holdsFocus(scene.key) ? 'beneath, focused' : place}
               preloaded={false}
               background={colors.background}
               descriptor={scene.descriptor}
@@ -143,8 +158,17 @@ function useScenesWithLeaving(
   useEffect(() => {
     if (leaving === '') return undefined;
     let cancel = () => {};
+    let focusWaits = 0;
     const takeDown = () => {
       if (!isTopBuilt.current()) {
+        cancel = afterNextPaint(takeDown);
+        return;
+      }
+      // A screen that left keeps the focus until the new top's heading takes it, after the
+      // new top's first frame; taken down first, it would drop the focus to the page body. A
+      // top without a heading to take the focus is waited for a few frames only.
+      if (focusWaits < MAX_FOCUS_WAITS && leaving.split(' ').some(holdsFocus)) {
+        focusWaits++;
         cancel = afterNextPaint(takeDown);
         return;
       }
@@ -162,11 +186,16 @@ function useScenesWithLeaving(
 
 /* eslint-enable react-hooks/refs */
 
+/** The frames that taking down a screen that left waits for the focus to leave it. */
+const MAX_FOCUS_WAITS = 5;
+
 /**
  * Where a scene stands: the screen on top, shown; a preloaded screen, unseen but laid out; a
- * screen that left from beneath the top, in sight under it; any other, out of the layout.
+ * screen that left from beneath the top, in sight under it (and still readable while the focus
+ * is inside it: a browser refuses to hide the focused element from screen readers, and would
+ * otherwise drop the focus); any other, out of the layout.
  */
-type Place = 'top' | 'unseen' | 'beneath' | 'away';
+type Place = 'top' | 'unseen' | 'beneath' | 'beneath, focused' | 'away';
 
 type SceneProps = {
   sceneKey: string;
@@ -203,9 +232,18 @@ const SceneView = memo(function SceneView({
     };
   }, [building, built, sceneKey]);
   const shownPlace = place === 'top' && building ? 'unseen' : place;
+  const element = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (node instanceof HTMLElement) sceneElements.set(sceneKey, node);
+    return () => {
+      sceneElements.delete(sceneKey);
+    };
+  }, [sceneKey]);
   return (
     <View
-      aria-hidden={shownPlace !== 'top'}
+      ref={element}
+      aria-hidden={shownPlace !== 'top' && shownPlace !== 'beneath, focused'}
       style={[
         StyleSheet.absoluteFill,
         styles.scene,
@@ -263,5 +301,6 @@ const PLACE_STYLES: Record<Place, ViewStyle | null> = {
   top: null,
   unseen: { visibility: 'hidden' } as unknown as ViewStyle,
   beneath: null,
+  'beneath, focused': null,
   away: { display: 'none' },
 };

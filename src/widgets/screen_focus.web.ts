@@ -2,11 +2,15 @@
 // heading; when the member comes back to a screen, focus returns to the control that was
 // focused when it was left (the one that opened the screen on top).
 //
-// A screen that opens on top takes the focus in the very commit that shows it: the screen
-// left behind is hidden in that commit, and a focus left inside it would fall to the page
-// body for a moment (and keep the browser from hiding that screen from screen readers).
+// A screen that opens on top takes the focus in the very commit that shows it when the screen
+// left behind is hidden in that commit: a focus left inside it would fall to the page body for
+// a moment (and keep the browser from hiding that screen from screen readers). When the screen
+// left behind stays in sight and readable beneath the new one (a replace: the stack keeps it
+// until the new screen has been drawn), it keeps the focus until that frame is done, and the
+// new heading takes it then: focusing at once would force the style and layout of the whole
+// new screen inside the commit's task.
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import { afterNextPaint } from './after_next_paint';
 
 /** The element to focus again when the screen with this route key is shown again. */
@@ -45,24 +49,39 @@ export function useScreenFocus(heading: RefObject<unknown> | null): void {
   const { key } = useRoute();
   const navigation = useNavigation();
 
-  // A screen built already shown (a push): its heading takes the focus now. When nothing has
-  // the focus (the app's first screen), nothing can fall to the page body: the heading takes
-  // it once the frame that draws the screen is done, so that focusing finds the layout made
-  // instead of forcing the first layout of the whole page inside the commit.
+  // The heading takes the focus once the next frame is drawn (the layout effect below); the
+  // focus effect then leaves it to that.
+  const deferred = useRef(false);
+
+  // A screen built already shown (a push, a replace): its heading takes the focus. When the
+  // focus is inside a screen hidden in this commit, now. When nothing has the focus (the app's
+  // first screen), or the screen left behind keeps it in sight and readable, nothing can fall to
+  // the page body: the heading takes it once the frame that draws the screen is done, so that
+  // focusing finds the layout made instead of forcing it inside the commit.
   useLayoutEffect(() => {
     if (heading === null || !navigation.isFocused()) return undefined;
     const before = document.activeElement;
-    if (before instanceof HTMLElement && before !== document.body) {
-      handedOver = before;
+    const held = before instanceof HTMLElement && before !== document.body ? before : null;
+    if (held !== null) {
+      handedOver = held;
       clearTimeout(handedOverTimer);
       handedOverTimer = setTimeout(() => (handedOver = null), HANDOVER_MS);
-      focusHeading(heading);
-      return undefined;
+      if (held.closest('[aria-hidden="true"]') !== null) {
+        focusHeading(heading);
+        return undefined;
+      }
     }
-    return afterNextPaint(() => {
+    deferred.current = true;
+    const cancel = afterNextPaint(() => {
+      deferred.current = false;
+      // Unless the member has put the focus somewhere else meanwhile.
       const now = document.activeElement;
-      if (now === null || now === document.body) focusHeading(heading);
+      if (now === null || now === document.body || now === held) focusHeading(heading);
     });
+    return () => {
+      deferred.current = false;
+      cancel();
+    };
     // Once, as the screen is built; the focus effect below handles every later showing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -80,7 +99,7 @@ export function useScreenFocus(heading: RefObject<unknown> | null): void {
         const now = document.activeElement;
         return now === back || now === heading.current;
       };
-      if (!placed()) {
+      if (!placed() && !deferred.current) {
         // A screen built before it was shown (a preloaded one) has its heading in place
         // one frame later.
         frame = requestAnimationFrame(() => {
