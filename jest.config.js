@@ -26,7 +26,13 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup.web.js'],
       testMatch: ['**/*.web.test.ts?(x)'],
       // The preset maps react-native to the phone package ahead of react-native-web.
-      moduleNameMapper: { '^react-native$': 'react-native-web' },
+      // The browser's start names a few files of the navigation library's core, which its
+      // package does not export; the bundler allows it for the start alone (metro.config.js).
+      moduleNameMapper: {
+        '^react-native$': 'react-native-web',
+        '^@react-navigation/core/lib/module/(.+)$':
+          '<rootDir>/node_modules/@react-navigation/core/lib/module/$1',
+      },
     },
   ],
 };

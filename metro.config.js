@@ -42,8 +42,32 @@ const TOAST_ANIMATED = path.join(__dirname, 'src', 'app', 'toast_animated.web.js
  */
 const LIBRARY_ANIMATED = path.join(__dirname, 'src', 'app', 'library_animated.web.js');
 
+/**
+ * The browser's start (src/app/start.web.ts) runs the app's modules in steps, each a task of
+ * its own. The navigation library's core runs all of its modules once its index is reached (its
+ * package does not declare them free of side effects), more work than one step should hold, and
+ * its package lets only the index be named. The start's steps alone may name the core's files
+ * by their path in the package (`@react-navigation/core/lib/module/useDescriptors.js`), and the
+ * core and the routers, which the app does not depend on by name: each is resolved as the
+ * navigation package that depends on them finds it, so that a file named here is the very
+ * module that the core's index imports, run once, in an earlier step.
+ */
+const START_STEPS = path.join(__dirname, 'src', 'app', 'start.web.ts');
+const NAVIGATION_INDEX = require.resolve('@react-navigation/native');
+const NAVIGATION_PART = /^(@react-navigation\/(?:core|routers))(?:\/lib\/module\/([\w/]+\.js))?$/;
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const part = NAVIGATION_PART.exec(moduleName);
+  if (platform === 'web' && part !== null && context.originModulePath === START_STEPS) {
+    const index = (upstreamResolve ?? context.resolveRequest)(
+      { ...context, originModulePath: NAVIGATION_INDEX },
+      part[1],
+      platform,
+    );
+    if (part[2] === undefined || index.type !== 'sourceFile') return index;
+    return { type: 'sourceFile', filePath: path.join(path.dirname(index.filePath), part[2]) };
+  }
   if (
     COMMUNITY_ICONS.has(moduleName) &&
     /[\\/]react-native-paper[\\/]/.test(context.originModulePath)

@@ -49,4 +49,76 @@ describe('the bundler’s resolution', () => {
     );
     expect(resolved).toEqual(expected);
   });
+
+  // The browser's start may name the navigation library's core files and the routers, found as
+  // the navigation package finds them; nothing else may.
+  const START = path.join(__dirname, 'src/app/start.web.ts');
+  const CORE = path.join(__dirname, 'node_modules/@react-navigation/core/lib/module');
+  const DEEP = '@react-navigation/core/lib/module/useDescriptors.js';
+  const asked: string[] = [];
+  const nodeResolve = (context: { originModulePath: string }, moduleName: string) => {
+    asked.push(path.relative(__dirname, context.originModulePath));
+    return {
+      type: 'sourceFile',
+      filePath: require.resolve(moduleName, { paths: [path.dirname(context.originModulePath)] }),
+    };
+  };
+  const NATIVE = 'node_modules/@react-navigation/native/lib/module/index.js';
+  it.each<[string, string, string, string, string | null, string[]]>([
+    [
+      'a core file for the start',
+      START,
+      DEEP,
+      path.join(CORE, 'useDescriptors.js'),
+      'web',
+      [NATIVE],
+    ],
+    [
+      'the routers for the start',
+      START,
+      '@react-navigation/routers',
+      path.join(__dirname, 'node_modules/@react-navigation/routers/lib/module/index.js'),
+      'web',
+      [NATIVE],
+    ],
+    [
+      'the core for the start',
+      START,
+      '@react-navigation/core',
+      path.join(CORE, 'index.js'),
+      'web',
+      [NATIVE],
+    ],
+    [
+      'the core for the app',
+      APP,
+      '@react-navigation/core',
+      path.join(CORE, 'index.js'),
+      'web',
+      ['src/widgets/notices.ts'],
+    ],
+  ])('%s', (_, originModulePath, moduleName, filePath, platform, origins) => {
+    asked.length = 0;
+    const resolved = config.resolver.resolveRequest(
+      { originModulePath, resolveRequest: nodeResolve as () => Resolution },
+      moduleName,
+      platform,
+    );
+    expect(resolved).toEqual({ type: 'sourceFile', filePath });
+    expect(asked).toEqual(origins);
+  });
+
+  it('leaves a core file to the bundler for any other module and on the phones', () => {
+    for (const [origin, platform] of [
+      [APP, 'web'],
+      [START, 'android'],
+    ] as const) {
+      const resolved = config.resolver.resolveRequest(
+        { originModulePath: origin, resolveRequest: () => UPSTREAM },
+        DEEP,
+        platform,
+      );
+      expect(resolved).toBe(UPSTREAM);
+    }
+  });
 });

@@ -37,6 +37,11 @@ const STEPS: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/Image'),
   () => require('../device/session'),
+  // The navigation library's core runs all of its modules with its index: the larger parts
+  // that the app uses whole first, each a step (metro.config.js lets the steps name them).
+  () => require('@react-navigation/core/lib/module/useDescriptors.js'),
+  () => require('@react-navigation/core/lib/module/useNavigationBuilder.js'),
+  () => require('@react-navigation/core/lib/module/BaseNavigationContainer.js'),
   () => require('../widgets/screen_focus'),
   () => require('../widgets/landmarks'),
   () => require('react-native-web/dist/exports/ActivityIndicator'),
