@@ -44,9 +44,15 @@ export function SplashScreen() {
         Math.max(0, readAt + SPLASH_DELAY_MS - Date.now()),
       );
     };
-    void openFirstScreen();
+    // In the browser in a task of its own: the first screen's effects all run in one task,
+    // and the read and what follows it are work of their own. The wait counts from the read
+    // made as the page started, not from here.
+    let start: ReturnType<typeof setTimeout> | undefined;
+    if (Platform.OS === 'web') start = setTimeout(() => void openFirstScreen(), 0);
+    else void openFirstScreen();
     return () => {
       active = false;
+      clearTimeout(start);
       if (timer) clearTimeout(timer);
     };
   }, [navigation, screenCode]);
