@@ -17,6 +17,30 @@ export async function waitUntil(page: Page, expression: string, timeoutMs: numbe
   }
 }
 
+// Where the focus stands at every painted frame from the moment this runs (in the page, or as
+// a context's init script from the page's start): an element by role and name, "body", or
+// "hidden ..." for an element inside a screen that is no longer shown (a browser drops such a
+// focus to the body without a blur event, so frames are what tell). Read with focusLog.
+export const FOCUS_LOG = `(() => {
+  window.focusLog = [];
+  const describe = (el) => {
+    if (!el || el === document.body) return 'body';
+    const name = (el.getAttribute('role') ?? el.tagName.toLowerCase()) + ' ' +
+      (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
+    return el.getClientRects().length === 0 ? 'hidden ' + name : name;
+  };
+  const tick = () => {
+    const now = describe(document.activeElement);
+    if (window.focusLog[window.focusLog.length - 1] !== now) window.focusLog.push(now);
+    requestAnimationFrame(tick);
+  };
+  tick();
+})()`;
+
+export async function focusLog(page: Page): Promise<string[]> {
+  return (await page.evaluate('window.focusLog')) as string[];
+}
+
 /** The visible element of a role and name (earlier screens stay in the page, hidden). */
 export function visible(page: Page, role: Parameters<Page['getByRole']>[0], name: string) {
   return page.getByRole(role, { name, exact: true }).filter({ visible: true });

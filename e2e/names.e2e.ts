@@ -6,35 +6,20 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { appSuite, openApp, screenshot } from './harness';
-import { drawer, fill, openTab, signIn, visible, visibleText, webPage } from './member_steps';
+import {
+  drawer,
+  fill,
+  FOCUS_LOG,
+  focusLog,
+  openTab,
+  signIn,
+  visible,
+  visibleText,
+  webPage,
+} from './member_steps';
 
 const suite = appSuite();
-
-// Where the focus stands at every painted frame from now on: an element by role and name,
-// "body", or "hidden ..." for an element inside a screen that is no longer shown (a browser
-// drops such a focus to the body without a blur event, so frames are what tell).
-const FOCUS_LOG = `(() => {
-  window.focusLog = [];
-  const describe = (el) => {
-    if (!el || el === document.body) return 'body';
-    const name = (el.getAttribute('role') ?? el.tagName.toLowerCase()) + ' ' +
-      (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
-    return el.getClientRects().length === 0 ? 'hidden ' + name : name;
-  };
-  const tick = () => {
-    const now = describe(document.activeElement);
-    if (window.focusLog[window.focusLog.length - 1] !== now) window.focusLog.push(now);
-    requestAnimationFrame(tick);
-  };
-  tick();
-})()`;
-
-async function focusLog(page: Page): Promise<string[]> {
-  return (await page.evaluate('window.focusLog')) as string[];
-}
 
 test('cards are named groups, titles are headings, controls are told apart', async () => {
   const { page, errors, context } = await openApp(suite.browser);

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import { signInRecord } from '../src/testing/records';
 import { appSuite, E2E_ORIGIN, openApp, screenshot, VIEWPORT } from './harness';
-import { signIn, storedTexts, visible, visibleText } from './member_steps';
+import { FOCUS_LOG, focusLog, signIn, storedTexts, visible, visibleText } from './member_steps';
 
 const suite = appSuite();
 
@@ -41,25 +41,6 @@ test('splash, sign-in, and straight to home on the next start', async () => {
   await context.close();
 });
 
-// Where the focus stands at every painted frame from the page's start: an element by role and
-// name, "body", or "hidden ..." for an element inside a screen that is no longer shown (a
-// browser drops such a focus to the body without a blur event, so frames are what tell).
-const FOCUS_LOG = `(() => {
-  window.focusLog = [];
-  const describe = (el) => {
-    if (!el || el === document.body) return 'body';
-    const name = (el.getAttribute('role') ?? el.tagName.toLowerCase()) + ' ' +
-      (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
-    return el.getClientRects().length === 0 ? 'hidden ' + name : name;
-  };
-  const tick = () => {
-    const now = describe(document.activeElement);
-    if (window.focusLog[window.focusLog.length - 1] !== now) window.focusLog.push(now);
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
 test('the splash screen hands the focus to the sign-in heading, never to the body', async () => {
   const context = await suite.browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
@@ -73,7 +54,7 @@ test('the splash screen hands the focus to the sign-in heading, never to the bod
   await page.goto(E2E_ORIGIN);
   await visible(page, 'button', 'Sign In / Sign Up').waitFor({ timeout: 10_000 });
   await page.waitForTimeout(500);
-  const log = (await page.evaluate('window.focusLog')) as string[];
+  const log = await focusLog(page);
   console.log(`focus: from the start: ${log.join(' > ')}`);
   // Nothing has the focus until the splash screen's heading takes it; from then on it is on a
   // heading of a shown screen at every frame.
