@@ -147,8 +147,9 @@ function chromiumPath(): string {
 }
 
 async function main() {
-  // The browser build shows the icon as vector art: no decoding of a large picture stands
-  // between the page's first paint and its splash screen.
+  // The installed web app's icon as vector art, named by the manifest alone. The page's own
+  // favicon is the .ico: the browser loads an SVG picture as a document of its own, on the
+  // page's main thread, in a task of 25-40 ms (CPU 4x) during start-up.
   writeHashed('app-icon', '.svg', Buffer.from(`${emblem(512).trim()}\n`));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage();
