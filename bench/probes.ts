@@ -53,13 +53,19 @@ export const STARTUP_PROBES = `(() => {
     for (const img of images) if (img.currentSrc && !bench.iconUrls.includes(img.currentSrc)) bench.iconUrls.push(img.currentSrc);
   };
 
-  // The splash screen's wait is the one timer of 1 to 2 seconds that start-up sets (2,000 ms
-  // from the read of the stored user id, less what has passed since): noting when it is set
-  // (the store has been read) and when it fires splits the start into the part before the
-  // wait and the part after it.
+  // The splash screen's wait is the timer that falls due 2,000 ms after the read of the
+  // stored user id: the page loader's clock mark when the page has one (the app's scripts may
+  // take a second of it, so the timer's own delay tells little), or else the one timer of 1 to
+  // 2 seconds that start-up sets. Noting when it is set (the store has been read) and when it
+  // fires splits the start into the part before the wait and the part after it.
+  const isSplashWait = (delay) => {
+    const clock = performance.getEntriesByName('splash-clock', 'mark')[0];
+    if (clock === undefined) return delay > 1000 && delay <= 2000;
+    return delay > 0 && Math.abs(performance.now() + delay - (clock.startTime + 2000)) <= 50;
+  };
   const realSetTimeout = window.setTimeout;
   window.setTimeout = function (handler, delay, ...rest) {
-    if (delay > 1000 && delay <= 2000 && typeof handler === 'function' && bench.marks.delaySet === undefined) {
+    if (typeof handler === 'function' && bench.marks.delaySet === undefined && isSplashWait(delay)) {
       bench.marks.delaySet = performance.now();
       const noted = function (...args) {
         bench.marks.delayFired = performance.now();
