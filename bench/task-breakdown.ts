@@ -19,7 +19,53 @@ const CATEGORIES = [
   'v8.execute',
   'blink.user_timing',
   'loading',
+  'v8',
+  'disabled-by-default-v8.compile',
 ].join(',');
+
+/**
+ * V8's work of compiling on the page's main thread, apart from the script that it runs: a
+ * function is compiled on its first call (large ones may have been compiled beside the page
+ * while the script was streamed). A function's source positions are left out when it is
+ * compiled and collected later, by parsing the whole function again, once a stack trace
+ * that needs its lines is taken while it runs: with a DevTools connection (as the bench and
+ * the browser tests have) every new Error takes one, and a module's factory that makes an
+ * error at its top (the React DOM client makes a few) is parsed again whole. A page without
+ * DevTools attached does not take those traces.
+ */
+const SOURCE_POSITIONS = 'V8.CollectSourcePositions';
+const COMPILING = new Set([
+  'V8.CompileCode',
+  'V8.CompileLazy',
+  'V8.ParseFunction',
+  'V8.PreParse',
+  'V8.CompileIgnition',
+  'V8.CompileIgnitionFinalization',
+  'V8.CompileScript',
+  'V8.FinalizeCompilation',
+  SOURCE_POSITIONS,
+]);
+
+/** Compiling time on the main thread within [start, end], in µs: each event's outermost. */
+function compilingTime(
+  main: readonly TraceEvent[],
+  start: number,
+  end: number,
+): { compiling: number; sourcePositions: number } {
+  const inside = main
+    .filter((e) => COMPILING.has(e.name) && e.ts >= start && e.ts + (e.dur ?? 0) <= end)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  let compiling = 0;
+  let sourcePositions = 0;
+  let reach = -Infinity;
+  for (const e of inside) {
+    if (e.ts < reach) continue;
+    reach = e.ts + (e.dur ?? 0);
+    if (e.name === SOURCE_POSITIONS) sourcePositions += e.dur ?? 0;
+    else compiling += e.dur ?? 0;
+  }
+  return { compiling, sourcePositions };
+}
 
 interface ProfileNode {
   id: number;
@@ -40,11 +86,16 @@ export interface TaskRecording {
   profile: Profile;
 }
 
-/** Starts the trace and the profile; the function returned stops both. */
+/**
+ * Starts the trace and the profile; the function returned stops both. With `samplingUs` 0 the
+ * trace runs alone: V8 then compiles as it does unprofiled (the profiler has every function
+ * compiled with its source positions at once), and the tasks have no script breakdown.
+ */
 export async function startTaskRecording(
   cdp: CDPSession,
   samplingUs = 500,
 ): Promise<() => Promise<TaskRecording>> {
+  const profiled = samplingUs > 0;
   const events: TraceEvent[] = [];
   const collect = (payload: { value: unknown[] }) => {
     for (const value of payload.value) {
@@ -53,13 +104,18 @@ export async function startTaskRecording(
     }
   };
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: samplingUs });
+  if (profiled) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: samplingUs });
+  }
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
-  await cdp.send('Profiler.start');
+  if (profiled) await cdp.send('Profiler.start');
   return async () => {
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-    await cdp.send('Profiler.disable');
+    let profile: Profile = { nodes: [], startTime: 0 };
+    if (profiled) {
+      ({ profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile });
+      await cdp.send('Profiler.disable');
+    }
     const complete = new Promise<void>((resolve) =>
       cdp.once('Tracing.tracingComplete', () => resolve()),
     );
@@ -287,6 +343,12 @@ export function taskBreakdown(
         `      +${((e.ts - start) / 1000).toFixed(1).padStart(5)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(5)} ms  ${e.name}${detail}`,
       );
     }
+    const v8 = compilingTime(main, start, end);
+    if (v8.compiling + v8.sourcePositions > 0) {
+      lines.push(
+        `      V8 compiling on this thread ${(v8.compiling / 1000).toFixed(1)} ms; parsing again for source positions ${(v8.sourcePositions / 1000).toFixed(1)} ms`,
+      );
+    }
     const byFile = new Map<string, number>();
     const inclusive = new Map<string, number>();
     for (let i = 0; i < samples.length; i++) {
@@ -315,6 +377,7 @@ export function taskBreakdown(
         .sort((a, b) => b[1] - a[1])
         .slice(0, n)
         .map(([k, v]) => `        ${v.toFixed(1).padStart(6)} ms  ${k}`);
+    if (byFile.size === 0) continue;
     lines.push('      script self time by source file:', ...top(byFile, 8));
     lines.push('      by function, with what it calls:', ...top(inclusive, 16));
   }
@@ -324,7 +387,7 @@ export function taskBreakdown(
 
 // Settings of the run alone: BENCH_PORT, BENCH_RUNS (1), BREAKDOWN_LIMIT_MS (the task length
 // listed, 50), BREAKDOWN_SAMPLING_US (the profile's interval, 500; the profile and the trace
-// slow the page down, a shorter interval more), BREAKDOWN_TRACE=0 (no recording: the Long
+// slow the page down, a shorter interval more; 0 records the trace alone), BREAKDOWN_TRACE=0 (no recording: the Long
 // Tasks API's tasks alone, with the page's user timing marks inside each).
 const LIMIT_MS = Number(process.env.BREAKDOWN_LIMIT_MS ?? 50);
 const SAMPLING_US = Number(process.env.BREAKDOWN_SAMPLING_US ?? 500);
