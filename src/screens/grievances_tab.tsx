@@ -14,6 +14,7 @@ import { colors } from '../widgets/colors';
 import { RaisedCard } from '../widgets/raised_card';
 import { listContent, listFrame } from '../widgets/list_width';
 import { LoadState } from '../widgets/load_state';
+import { measuredCell } from '../widgets/measured_cell';
 import { landmark, ScreenHeading } from '../widgets/landmarks';
 import { useStatusBarIcons } from '../widgets/status_bar_icons';
 import { TopBar } from '../widgets/top_bar';
@@ -65,6 +66,7 @@ export function GrievancesTab() {
           </>
         }
         contentContainerStyle={styles.scroll}
+        CellRendererComponent={GrievanceCell}
         initialNumToRender={6}
         maxToRenderPerBatch={8}
         windowSize={7}
@@ -82,6 +84,10 @@ export function GrievancesTab() {
 }
 
 const indexKey = (_: Grievance, index: number) => String(index);
+
+// In the browser each card reports its place from the resize the browser sees, in the frame
+// that lays it out, instead of a measuring task per card after it (see measured_cell.tsx).
+const GrievanceCell = measuredCell<Grievance>();
 
 const GrievanceCard = memo(function GrievanceCard({
   record,
@@ -101,7 +107,7 @@ const GrievanceCard = memo(function GrievanceCard({
         <Text style={styles.line} numberOfLines={2}>
           No Grievance has been registered yet.
         </Text>
-        <View style={{ height: 8 }} />
+        <View style={styles.gap8} />
         <Text style={styles.invitation} numberOfLines={2}>
           Please register your grievance now!
         </Text>
@@ -128,11 +134,11 @@ const GrievanceCard = memo(function GrievanceCard({
       <Text style={styles.line} numberOfLines={2}>
         {`Status: ${status}`}
       </Text>
-      <View style={{ height: 16 }} />
+      <View style={styles.gap16} />
       <Text style={styles.line} numberOfLines={2}>
         {`Level: ${level}`}
       </Text>
-      <View style={{ height: 10 }} />
+      <View style={styles.gap10} />
       <Text style={styles.line} numberOfLines={2} testID="grievance-issue">
         {`Issues: ${issue}`}
       </Text>
@@ -150,6 +156,9 @@ const styles = StyleSheet.create({
   invitation: { ...textSize(18), fontWeight: '700' },
   numberRow: { flexDirection: 'row', alignItems: 'center' },
   number: { flex: 1 },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  gap16: { height: 16 },
   fab: {
     position: 'absolute',
     right: 16,
