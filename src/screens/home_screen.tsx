@@ -51,15 +51,20 @@ export function HomeScreen() {
     [],
   );
 
-  const openPage = (url: string) => navigation.push('WebPage', { url });
-  // Sign-out clears the whole store, then leaves a new sign-in screen as the only screen:
-  // nothing of the session stays beneath it (no signed-in screen, no sign-in form still
-  // holding the password), so neither the system back nor the browser's history can bring
-  // any of it back for the next person at this device.
-  const signOutToSignIn = async () => {
-    await signOut();
-    navigation.reset({ index: 0, routes: [{ name: 'SignIn' }] });
-  };
+  // The drawer's menu is one element for the screen's life, so that a change of tab does not
+  // draw the menu again.
+  const drawerMenu = useMemo(() => {
+    const openPage = (url: string) => navigation.push('WebPage', { url });
+    // Sign-out clears the whole store, then leaves a new sign-in screen as the only screen:
+    // nothing of the session stays beneath it (no signed-in screen, no sign-in form still
+    // holding the password), so neither the system back nor the browser's history can bring
+    // any of it back for the next person at this device.
+    const signOutToSignIn = async () => {
+      await signOut();
+      navigation.reset({ index: 0, routes: [{ name: 'SignIn' }] });
+    };
+    return <DrawerMenu onOpenPage={openPage} onSignOut={() => void signOutToSignIn()} />;
+  }, [navigation]);
 
   // With the drawer open, the system back closes it and leaves the home screen in place.
   useBackLayer(drawerOpen, drawer.closeDrawer);
@@ -73,9 +78,7 @@ export function HomeScreen() {
           onOpen={drawer.openDrawer}
           onClose={drawer.closeDrawer}
           label="Menu"
-          renderDrawerContent={() => (
-            <DrawerMenu onOpenPage={openPage} onSignOut={() => void signOutToSignIn()} />
-          )}
+          renderDrawerContent={() => drawerMenu}
         >
           <View style={styles.page}>
             <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>

@@ -6,6 +6,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export type RequestState<T> =
   { kind: 'pending' } | { kind: 'done'; value: T } | { kind: 'failed'; error: unknown };
 
+const PENDING = { kind: 'pending' } as const;
+
 type UseRequestOptions = {
   /**
    * Keep showing the previous outcome until the new request's outcome replaces it, for as
@@ -21,7 +23,7 @@ export function useRequest<T>(
   causes: readonly unknown[],
   { keepPrevious = false, enabled = true }: UseRequestOptions = {},
 ): RequestState<T> {
-  const [state, setState] = useState<RequestState<T>>({ kind: 'pending' });
+  const [state, setState] = useState<RequestState<T>>(PENDING);
   const latest = useRef(0);
   const wasEnabled = useRef(false);
   const loadRef = useRef(load);
@@ -38,7 +40,9 @@ export function useRequest<T>(
     wasEnabled.current = true;
     const id = ++latest.current;
     // A new request shows its pending state at once, unless the last outcome stays in view.
-    if (!keepPrevious || resumed) setState({ kind: 'pending' });
+    // A state that is pending already is kept, so that a screen's first request does not draw
+    // the screen a second time.
+    if (!keepPrevious || resumed) setState((shown) => (shown.kind === 'pending' ? shown : PENDING));
     let live = true;
     loadRef.current().then(
       (value) => {
