@@ -2,7 +2,7 @@
 // decides between storing the member's record, storing the credentials for profile set-up,
 // or a notice.
 import { useNavigation } from '@react-navigation/native';
-import { useContext, useEffect } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { Image, Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showRedNotice } from '../widgets/notices';
@@ -67,10 +67,26 @@ const creditLinkProps: object =
 
 export function SignInScreen() {
   const navigation = useNavigation<AppNavigation>();
+  useStatusBarIcons('dark');
+  // The form reaches the navigation through a reference, so that it is not drawn again when
+  // the navigation changes: the screen is built before it is opened (behind the splash
+  // screen), with a stand-in navigation that opening it replaces.
+  const latest = useRef(navigation);
+  useLayoutEffect(() => {
+    latest.current = navigation;
+  });
+  return <SignInForm navigation={latest} />;
+}
+
+const SignInForm = memo(function SignInForm({
+  navigation,
+}: {
+  navigation: RefObject<AppNavigation>;
+}) {
   const email = useTextController();
   const password = useTextController();
   const submission = useOneAtATime();
-  const submit = () => submission.run(() => signIn(navigation, email.text, password.text));
+  const submit = () => submission.run(() => signIn(navigation.current, email.text, password.text));
 
   // Once the member starts filling in the form, fetch the code of the screens that a sign-in
   // leads to; it runs when a sign-in opens them. Fetched as soon as the form is up, it would
@@ -81,7 +97,6 @@ export function SignInScreen() {
     if (filling) screenCode.prefetch('Home');
   }, [filling, screenCode]);
 
-  useStatusBarIcons('dark');
   return (
     <PanelPage column={styles.column}>
       <BrandImage source={images.appIcon.source} style={styles.icon} />
@@ -128,7 +143,7 @@ export function SignInScreen() {
       </Pressable>
     </PanelPage>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
