@@ -387,8 +387,9 @@ export function taskBreakdown(
 
 // Settings of the run alone: BENCH_PORT, BENCH_RUNS (1), BREAKDOWN_LIMIT_MS (the task length
 // listed, 50), BREAKDOWN_SAMPLING_US (the profile's interval, 500; the profile and the trace
-// slow the page down, a shorter interval more; 0 records the trace alone), BREAKDOWN_TRACE=0 (no recording: the Long
-// Tasks API's tasks alone, with the page's user timing marks inside each).
+// slow the page down, a shorter interval more; 0 records the trace alone), BREAKDOWN_TRACE=0
+// (no recording: the Long Tasks API's tasks alone, with the page's user timing marks inside
+// each).
 const LIMIT_MS = Number(process.env.BREAKDOWN_LIMIT_MS ?? 50);
 const SAMPLING_US = Number(process.env.BREAKDOWN_SAMPLING_US ?? 500);
 const TRACED = process.env.BREAKDOWN_TRACE !== '0';
