@@ -119,6 +119,15 @@ describe('the browser stack', () => {
     expect(scenes()).toEqual(['First']);
   });
 
+  it('keeps out of sight the screens a reset takes away that were hidden under the top one', async () => {
+    await renderStack();
+    await dispatch('PUSH', 'Second');
+    await act(async () => navigation.reset({ index: 0, routes: [{ name: 'Third' }] }));
+    expect(scenes()).toEqual(['(First)', '{Second}', 'Third']);
+    await nextFrameDrawn();
+    expect(scenes()).toEqual(['Third']);
+  });
+
   it('builds a preloaded screen hidden, and opens that same screen', async () => {
     await renderStack();
     await dispatch('PRELOAD', 'Second');

@@ -62,6 +62,7 @@ export function StackView({ state, descriptors, describe }: StackViewProps) {
   const built = useRef(new Set<string>()).current;
   const scenes = useScenesWithLeaving(
     routes.map((route) => route.key),
+    focusedKey,
     descriptors,
     () => focusedKey === undefined || built.has(focusedKey),
   );
@@ -73,7 +74,9 @@ export function StackView({ state, descriptors, describe }: StackViewProps) {
         if (i < 0) {
           // A screen that leaves before it was ever shown has nothing to keep.
           if (scene.descriptor === undefined) return null;
-          const place = at < focusedAt ? 'beneath' : 'away';
+          // Only the screen that was in sight stays in sight beneath the new top; one that was
+          // hidden under it stays out of the layout (a reset takes the whole stack away).
+          const place = at < focusedAt && scene.wasTop ? 'beneath' : 'away';
           return (
             <SceneView
               key={scene.key}
@@ -104,7 +107,8 @@ export function StackView({ state, descriptors, describe }: StackViewProps) {
   );
 }
 
-type Scene = { key: string; descriptor?: Descriptor };
+/** A scene: its route's key, and as the last commit had it, its screen and whether on top. */
+type Scene = { key: string; descriptor?: Descriptor; wasTop?: boolean };
 
 /**
  * The stack's scenes in page order: its routes, and the screens that have just left it (a
@@ -118,6 +122,7 @@ type Scene = { key: string; descriptor?: Descriptor };
  */
 function useScenesWithLeaving(
   keys: readonly string[],
+  topKey: string | undefined,
   descriptors: Record<string, Descriptor>,
   topBuilt: () => boolean,
 ): Scene[] {
@@ -143,7 +148,11 @@ function useScenesWithLeaving(
   useLayoutEffect(() => {
     shown.current = scenes.map((scene) =>
       present.has(scene.key)
-        ? { key: scene.key, descriptor: descriptors[scene.key] ?? scene.descriptor }
+        ? {
+            key: scene.key,
+            descriptor: descriptors[scene.key] ?? scene.descriptor,
+            wasTop: scene.key === topKey,
+          }
         : scene,
     );
   });
